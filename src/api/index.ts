@@ -1,0 +1,34 @@
+// Typed server operations, built from the operation table. Each is a thin
+// call of the request client: fill the path, pass the fields, hand back the
+// outcome unchanged.
+import { catalogue, fillPath, type OperationName } from './catalogue'
+import type { ApiResponse } from './types'
+import type { RequestOptions } from '@/utils/request'
+
+type Placeholders<P extends string> = P extends `${string}{${infer K}}${infer Rest}` ? K | Placeholders<Rest> : never
+
+// Server records are loosely typed at this seam; screens name the fields they read.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Outcome = Promise<ApiResponse<any> | undefined>
+export type Fields = Record<string, unknown>
+
+type OperationFn<P extends string> = [Placeholders<P>] extends [never]
+  ? (data?: Fields) => Outcome
+  : (params: Record<Placeholders<P>, string | number>, data?: Fields) => Outcome
+
+export type Api = { [N in OperationName]: OperationFn<(typeof catalogue)[N]['path']> }
+
+export type RequestFn = (opts: RequestOptions) => Outcome
+
+export function createApi(request: RequestFn): Api {
+  const api: Record<string, (...args: unknown[]) => Outcome> = {}
+  for (const [name, spec] of Object.entries(catalogue)) {
+    const hasParams = spec.path.includes('{')
+    api[name] = (...args: unknown[]) => {
+      const params = (hasParams ? args[0] : {}) as Record<string, unknown>
+      const data = (hasParams ? args[1] : args[0]) as Fields | undefined
+      return request({ url: fillPath(spec.path, params), method: spec.method, data: data ?? {}, header: {} })
+    }
+  }
+  return api as unknown as Api
+}

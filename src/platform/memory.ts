@@ -1,0 +1,136 @@
+// A platform held in memory for tests: it records every call, and lets the
+// test decide what HTTP answers, which button a modal gets, and so on.
+import type { Platform, HttpRequest, HttpResponse, ModalOptions, ToastOptions, ShareRequest } from './types'
+
+export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
+
+export interface MemoryPlatform extends Platform {
+  /** Everything the code asked of the platform, in order. */
+  calls: { kind: string; args: unknown[] }[]
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  requests: HttpRequest[]
+  shares: ShareRequest[]
+  clipboardText: string | undefined
+  store: Map<string, unknown>
+  /** Answers HTTP requests; replace it in a test. */
+  httpHandler: HttpHandler
+  /** Decides a modal's answer; confirms by default. */
+  modalAnswer: (opts: ModalOptions) => boolean | Promise<boolean>
+  downloadAnswer: (url: string) => Promise<{ status: number; tempFilePath: string }>
+  saveToAlbumAnswer: (path: string) => Promise<void>
+  native: boolean
+  os: string
+  wechatAvailable: boolean
+}
+
+export function createMemoryPlatform(initial: Record<string, unknown> = {}): MemoryPlatform {
+  const store = new Map<string, unknown>(Object.entries(initial))
+  const p: MemoryPlatform = {
+    calls: [],
+    toasts: [],
+    modals: [],
+    requests: [],
+    shares: [],
+    clipboardText: undefined,
+    store,
+    httpHandler: () => Promise.reject({ errMsg: 'request:fail no handler' }),
+    modalAnswer: () => true,
+    downloadAnswer: (url) => Promise.resolve({ status: 200, tempFilePath: `tmp://${url}` }),
+    saveToAlbumAnswer: () => Promise.resolve(),
+    native: false,
+    os: 'Android',
+    wechatAvailable: false,
+    http: {
+      request(req) {
+        record('http.request', req)
+        p.requests.push(req)
+        return Promise.resolve().then(() => p.httpHandler(req))
+      },
+      upload(req) {
+        record('http.upload', req)
+        return Promise.resolve({ status: 200, body: '' })
+      },
+      download(url, timeout) {
+        record('http.download', url, timeout)
+        return p.downloadAnswer(url)
+      },
+    },
+    storage: {
+      get: (key) => {
+        const v = store.get(key)
+        // Stored values are copies, as with a real store.
+        return v === undefined ? undefined : (structuredClone(v) as unknown)
+      },
+      set: (key, value) => {
+        record('storage.set', key, value)
+        store.set(key, structuredClone(value))
+      },
+      remove: (key) => {
+        record('storage.remove', key)
+        store.delete(key)
+      },
+    },
+    ui: {
+      toast(opts) {
+        record('ui.toast', opts)
+        p.toasts.push(opts)
+      },
+      hideToast: () => record('ui.hideToast'),
+      showLoading: (title) => record('ui.showLoading', title),
+      hideLoading: () => record('ui.hideLoading'),
+      async modal(opts) {
+        record('ui.modal', opts)
+        p.modals.push(opts)
+        return { confirm: await p.modalAnswer(opts) }
+      },
+      actionSheet: (items) => {
+        record('ui.actionSheet', items)
+        return Promise.resolve(0)
+      },
+    },
+    clipboard: {
+      write: (text) => {
+        record('clipboard.write', text)
+        p.clipboardText = text
+        return Promise.resolve()
+      },
+    },
+    device: {
+      statusBarHeight: () => 20,
+      osName: () => p.os,
+      isNativeApp: () => p.native,
+    },
+    media: {
+      chooseImages: (count) => {
+        record('media.chooseImages', count)
+        return Promise.resolve([])
+      },
+      saveToAlbum: (path) => {
+        record('media.saveToAlbum', path)
+        return p.saveToAlbumAnswer(path)
+      },
+    },
+    documents: {
+      open: (path) => {
+        record('documents.open', path)
+        return Promise.resolve()
+      },
+    },
+    share: {
+      share: (req) => {
+        record('share.share', req)
+        p.shares.push(req)
+        return Promise.resolve('shared')
+      },
+    },
+    wechat: {
+      available: () => p.wechatAvailable,
+      login: () => Promise.reject(new Error('unavailable')),
+    },
+  }
+  function record(kind: string, ...args: unknown[]) {
+    p.calls.push({ kind, args })
+  }
+  return p
+}

@@ -1,0 +1,117 @@
+// The one seam to the device. Screens and the request client reach the
+// outside world only through this interface; web.ts implements it in the
+// browser, memory.ts records every call for tests.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** JSON text for the methods with a body. */
+  body?: string
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body as received, not parsed. */
+  body: string
+}
+
+/** How a request that got no HTTP answer fails; `errMsg` follows the "request:fail …" convention. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadResult {
+  status: number
+  tempFilePath: string
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ChosenImage {
+  path: string
+  size: number
+  name: string
+}
+
+export interface ShareRequest {
+  title: string
+  /** Page path with its query, as in "/pages/pro/detail?&id=7". */
+  path: string
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+export interface WeChatLoginResult {
+  code: string
+}
+
+export interface Platform {
+  http: {
+    request(req: HttpRequest): Promise<HttpResponse>
+    upload(req: UploadRequest): Promise<HttpResponse>
+    download(url: string, timeout: number): Promise<DownloadResult>
+  }
+  storage: {
+    get(key: string): unknown
+    set(key: string, value: unknown): void
+    remove(key: string): void
+  }
+  ui: {
+    toast(opts: ToastOptions): void
+    hideToast(): void
+    showLoading(title: string): void
+    hideLoading(): void
+    modal(opts: ModalOptions): Promise<{ confirm: boolean }>
+    actionSheet(items: string[]): Promise<number | null>
+  }
+  clipboard: {
+    write(text: string): Promise<void>
+  }
+  device: {
+    statusBarHeight(): number
+    osName(): string
+    /** True inside the Android/iOS shell; the web page is false. */
+    isNativeApp(): boolean
+  }
+  media: {
+    chooseImages(count: number): Promise<ChosenImage[]>
+    saveToAlbum(filePath: string): Promise<void>
+  }
+  documents: {
+    open(filePath: string): Promise<void>
+  }
+  share: {
+    share(req: ShareRequest): Promise<ShareOutcome>
+  }
+  wechat: {
+    available(): boolean
+    login(): Promise<WeChatLoginResult>
+  }
+}

@@ -1,0 +1,257 @@
+// The page stack: navigateTo, redirectTo, reLaunch, switchTab, navigateBack.
+// The first four pass the guard; going back does not. Tab screens are created
+// once and kept alive. A failure (unknown path, full stack) is only logged.
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { findPage, type PageEntry } from './registry'
+import { PageBus } from './events'
+
+export const MAX_STACK = 10
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+export type Guard = (kind: NavKind, url: string) => boolean
+export type PageLoader = (entry: PageEntry) => Promise<Component>
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Record<string, string>
+  /** The query text as it stood in the url, for the address bar. */
+  search: string
+  entry: PageEntry
+  component: Component | null
+  bus: PageBus
+}
+
+export type StackChange =
+  | { kind: 'push'; top: PageInstance; depth: number }
+  | { kind: 'replace'; top: PageInstance; depth: number }
+  | { kind: 'back'; top: PageInstance; depth: number; delta: number }
+
+export function parseUrl(url: string): { route: string; query: Record<string, string>; search: string } {
+  const q = url.indexOf('?')
+  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
+  const search = q < 0 ? '' : url.slice(q + 1)
+  const query: Record<string, string> = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const k = eq < 0 ? part : part.slice(0, eq)
+    const v = eq < 0 ? '' : part.slice(eq + 1)
+    query[safeDecode(k)] = safeDecode(v)
+  }
+  return { route: path, query, search }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export interface NavigatorOptions {
+  loader: PageLoader
+  /** Without a frame (tests), pages count as mounted as soon as they are created. */
+  headless?: boolean
+  log?: (message: string) => void
+}
+
+export class Navigator {
+  readonly state = shallowReactive({ stack: [] as PageInstance[], alive: [] as PageInstance[] })
+  private tabs = new Map<string, PageInstance>()
+  private guard: Guard = () => true
+  private nextId = 1
+  private listeners = new Set<(c: StackChange) => void>()
+  /** Serialises navigations so that two quick taps cannot interleave their loads. */
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(private opts: NavigatorOptions) {}
+
+  setGuard(guard: Guard): void {
+    this.guard = guard
+  }
+
+  onChange(fn: (c: StackChange) => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  get top(): PageInstance | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
+
+  topRoute(): string | undefined {
+    return this.top?.route
+  }
+
+  navigateTo(url: string): Promise<boolean> {
+    return this.run('navigateTo', url, async (target, entry) => {
+      if (entry.tab !== undefined) return this.doSwitchTab(target, entry)
+      if (this.state.stack.length >= MAX_STACK) return this.fail(`navigateTo ${url}: page stack is full`)
+      const inst = await this.create(target, entry)
+      if (!inst) return false
+      this.top?.bus.emit('hide')
+      this.setStack([...this.state.stack, inst])
+      this.mountIfHeadless(inst)
+      this.notify({ kind: 'push', top: inst, depth: this.state.stack.length })
+      return true
+    })
+  }
+
+  redirectTo(url: string): Promise<boolean> {
+    return this.run('redirectTo', url, async (target, entry) => {
+      if (entry.tab !== undefined) return this.doSwitchTab(target, entry)
+      const inst = await this.create(target, entry)
+      if (!inst) return false
+      const old = this.top
+      const rest = this.state.stack.slice(0, -1)
+      if (old && old.entry.tab !== undefined) old.bus.emit('hide')
+      this.setStack([...rest, inst])
+      if (old && old.entry.tab === undefined) this.unload(old)
+      this.mountIfHeadless(inst)
+      this.notify({ kind: 'replace', top: inst, depth: this.state.stack.length })
+      return true
+    })
+  }
+
+  reLaunch(url: string): Promise<boolean> {
+    return this.run('reLaunch', url, async (target, entry) => {
+      const inst = await this.create(target, entry)
+      if (!inst) return false
+      const old = [...this.state.stack].reverse()
+      const oldTabs = [...this.tabs.values()]
+      this.tabs.clear()
+      if (entry.tab !== undefined) this.tabs.set(entry.path, inst)
+      this.setStack([inst])
+      for (const p of new Set([...old, ...oldTabs])) this.unload(p)
+      this.mountIfHeadless(inst)
+      this.notify({ kind: 'replace', top: inst, depth: 1 })
+      return true
+    })
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.run('switchTab', url, (target, entry) => {
+      if (entry.tab === undefined) return Promise.resolve(this.fail(`switchTab ${url}: not a tab screen`))
+      return this.doSwitchTab(target, entry)
+    })
+  }
+
+  /** Goes back `delta` pages; never guarded. At the bottom of the stack it does nothing. */
+  navigateBack(delta = 1): Promise<boolean> {
+    const p = this.queue.then(() => {
+      const stack = this.state.stack
+      if (stack.length <= 1) return false
+      const n = Math.min(Math.max(1, delta), stack.length - 1)
+      const removed = stack.slice(stack.length - n).reverse()
+      this.setStack(stack.slice(0, stack.length - n))
+      for (const r of removed) this.unload(r)
+      const top = this.top!
+      top.bus.emit('show')
+      this.notify({ kind: 'back', top, depth: this.state.stack.length, delta: n })
+      return true
+    })
+    this.queue = p.catch(() => false)
+    return p
+  }
+
+  /** Called by the frame once a page instance has rendered for the first time. */
+  pageMounted(inst: PageInstance): void {
+    inst.bus.emit('load', { ...inst.query })
+    if (inst === this.top) inst.bus.emit('show')
+  }
+
+  pageReady(inst: PageInstance): void {
+    inst.bus.emit('ready')
+  }
+
+  private async doSwitchTab(target: ReturnType<typeof parseUrl>, entry: PageEntry): Promise<boolean> {
+    const current = this.top
+    const existing = this.tabs.get(entry.path)
+    if (existing && current === existing) return true
+    const inst = existing ?? (await this.create(target, entry))
+    if (!inst) return false
+    const leaving = [...this.state.stack].reverse()
+    this.tabs.set(entry.path, inst)
+    this.setStack([inst])
+    for (const p of leaving) {
+      if (p === inst) continue
+      if (p.entry.tab !== undefined && this.tabs.get(p.entry.path) === p) {
+        if (p === current) p.bus.emit('hide')
+      } else {
+        this.unload(p)
+      }
+    }
+    if (existing) inst.bus.emit('show')
+    else this.mountIfHeadless(inst)
+    this.notify({ kind: 'replace', top: inst, depth: 1 })
+    return true
+  }
+
+  private run(
+    kind: NavKind,
+    url: string,
+    fn: (target: ReturnType<typeof parseUrl>, entry: PageEntry) => Promise<boolean>,
+  ): Promise<boolean> {
+    const p = this.queue.then(async () => {
+      const normalised = url.startsWith('/') ? url : '/' + url
+      if (!this.guard(kind, normalised)) return false
+      const target = parseUrl(normalised)
+      const entry = findPage(target.route)
+      if (!entry) return this.fail(`${kind} ${url}: page not found`)
+      return fn(target, entry)
+    })
+    this.queue = p.catch(() => false)
+    return p.catch((e: unknown) => this.fail(`${kind} ${url}: ${String(e)}`))
+  }
+
+  private async create(target: ReturnType<typeof parseUrl>, entry: PageEntry): Promise<PageInstance | null> {
+    let component: Component
+    try {
+      component = await this.opts.loader(entry)
+    } catch (e) {
+      this.fail(`loading ${entry.path} failed: ${String(e)}`)
+      return null
+    }
+    return {
+      id: this.nextId++,
+      route: entry.path,
+      query: target.query,
+      search: target.search,
+      entry,
+      component: markRaw(component),
+      bus: new PageBus(),
+    }
+  }
+
+  private mountIfHeadless(inst: PageInstance): void {
+    if (!this.opts.headless) return
+    this.pageMounted(inst)
+    this.pageReady(inst)
+  }
+
+  private unload(inst: PageInstance): void {
+    inst.bus.emit('unload')
+    this.refreshAlive()
+  }
+
+  private setStack(stack: PageInstance[]): void {
+    this.state.stack = stack
+    this.refreshAlive()
+  }
+
+  private refreshAlive(): void {
+    const alive = new Set<PageInstance>([...this.tabs.values(), ...this.state.stack])
+    this.state.alive = [...alive]
+  }
+
+  private notify(c: StackChange): void {
+    for (const fn of this.listeners) fn(c)
+  }
+
+  private fail(message: string): false {
+    ;(this.opts.log ?? console.warn)(`[nav] ${message}`)
+    return false
+  }
+}

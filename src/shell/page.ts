@@ -1,0 +1,61 @@
+// Binding screen models and hosted components to their page's events.
+import { inject, onUnmounted, type InjectionKey } from 'vue'
+import type { AppContext } from '@/app-context'
+import type { PageInstance } from './navigator'
+import type { PageEventMap } from './events'
+
+export const APP_KEY: InjectionKey<AppContext> = Symbol('app')
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+export interface PageHandlers {
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onHide?(): void
+  onReady?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+}
+
+const eventOf: [keyof PageHandlers, keyof PageEventMap][] = [
+  ['onLoad', 'load'],
+  ['onShow', 'show'],
+  ['onHide', 'hide'],
+  ['onReady', 'ready'],
+  ['onUnload', 'unload'],
+  ['onPullDownRefresh', 'pullDownRefresh'],
+  ['onReachBottom', 'reachBottom'],
+]
+
+/** Subscribes the handlers to a page's bus; returns the unsubscribe. */
+export function bindPageHandlers(bus: PageInstance['bus'], handlers: PageHandlers): () => void {
+  const offs = eventOf
+    .filter(([h]) => typeof handlers[h] === 'function')
+    .map(([h, e]) => bus.on(e, (...args: unknown[]) => (handlers[h] as (...a: unknown[]) => void)(...args)))
+  return () => offs.forEach((off) => off())
+}
+
+export function useApp(): AppContext {
+  const app = inject(APP_KEY)
+  if (!app) throw new Error('useApp() outside the app frame')
+  return app
+}
+
+export function usePageInstance(): PageInstance {
+  const inst = inject(PAGE_KEY)
+  if (!inst) throw new Error('usePageInstance() outside a page')
+  return inst
+}
+
+/** Creates a screen's model and binds its handlers to this page's events. */
+export function usePage<M extends object>(factory: (app: AppContext) => M): M {
+  const model = factory(useApp())
+  usePageEvents(model as PageHandlers)
+  return model
+}
+
+/** For components hosted in a page: react to the host page's events. */
+export function usePageEvents(handlers: PageHandlers): void {
+  const off = bindPageHandlers(usePageInstance().bus, handlers)
+  onUnmounted(off)
+}

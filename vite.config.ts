@@ -1,0 +1,56 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+// The demo build (npm start) uses the development settings with a minified
+// production bundle; a real production build must bring its own settings.
+export default defineConfig(({ mode, command }) => {
+  if (mode === 'demo') {
+    const dev = loadEnv('development', root, 'VITE_')
+    for (const [k, v] of Object.entries(dev)) process.env[k] ??= v
+  }
+  const env = loadEnv(mode, root, 'VITE_')
+  if (command === 'build' && mode === 'production') {
+    const key = env.VITE_ACCOUNT_CIPHER_KEY ?? ''
+    if (![16, 24, 32].includes(new TextEncoder().encode(key).length)) {
+      throw new Error(
+        'VITE_ACCOUNT_CIPHER_KEY must be set to a key of 16, 24 or 32 bytes for a production build ' +
+          '(put it in .env.production.local or the environment; `npm start` builds with the demo settings).',
+      )
+    }
+  }
+  const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8787'
+  return {
+    base: './',
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    plugins: [
+      vue(),
+      AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
+      Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    ],
+    server: {
+      proxy: {
+        '/api': { target: apiTarget, changeOrigin: false },
+        '/static': { target: apiTarget, changeOrigin: false },
+        '/files': { target: apiTarget, changeOrigin: false },
+      },
+    },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      server: { deps: { inline: ['vant'] } },
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+    },
+  }
+})
