@@ -156,6 +156,15 @@ export class Navigator {
     return p
   }
 
+  /** Resolves once every navigation asked for so far has run. */
+  async settled(): Promise<void> {
+    let q: Promise<unknown>
+    do {
+      q = this.queue
+      await q
+    } while (q !== this.queue)
+  }
+
   /** Called by the frame once a page instance has rendered for the first time. */
   pageMounted(inst: PageInstance): void {
     inst.bus.emit('load', { ...inst.query })

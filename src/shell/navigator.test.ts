@@ -1,0 +1,173 @@
+import { describe, it, expect } from 'vitest'
+import { createTestApp } from '@/test/app'
+import { isPublicPage } from '@/utils/permission'
+import { launch } from './boot'
+import { parseUrl, MAX_STACK } from './navigator'
+import { pageTable } from './registry'
+import { sharePayload } from './share'
+
+const routes = (t: ReturnType<typeof createTestApp>) => t.navigator.state.stack.map((p) => p.route)
+
+describe('guard', () => {
+  it.each([
+    ['/pages/index/index', true],
+    ['/pages/person-center/index', true],
+    ['/pages/index/agreement?type=0', true],
+    ['/pages/index/role', true],
+    ['/pages/login/login', true],
+    ['/pages/login/forget', true],
+    ['/pages/login/authorize-login', true],
+    ['/pages/loginx', true],
+    ['/pages/login', true],
+    ['/pages/find/find?index=1', false],
+    ['/pages/pro/detail?id=7', false],
+    ['/pages/index/index/x', false],
+    ['/xpages/login/login', false],
+  ])('%s is public: %s', (url, expected) => {
+    expect(isPublicPage(url)).toBe(expected)
+  })
+
+  it('blocks a private page without a token: toast, sign-in opens, current page stays under it', async () => {
+    const t = createTestApp({ isReadAgreement: true })
+    await t.navigator.reLaunch('/pages/index/index')
+    expect(await t.navigator.navigateTo('/pages/find/find?index=1')).toBe(false)
+    await t.navigator.settled()
+    expect(t.platform.toasts).toEqual([{ title: '请先登录', icon: 'none' }])
+    expect(routes(t)).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it('lets any stored token through, and every tab switch', async () => {
+    const t = createTestApp({ token: 'stale' })
+    await t.navigator.reLaunch('/pages/index/index')
+    expect(await t.navigator.navigateTo('/pages/find/find?index=1')).toBe(true)
+    t.platform.store.delete('token')
+    for (const e of pageTable.filter((p) => p.tab !== undefined)) {
+      expect(await t.navigator.switchTab('/' + e.path)).toBe(true)
+    }
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it('never blocks going back, even after the token is gone', async () => {
+    const t = createTestApp({ token: 'T' })
+    await t.navigator.reLaunch('/pages/index/index')
+    await t.navigator.navigateTo('/pages/pro/detail?id=1')
+    t.platform.store.delete('token')
+    expect(await t.navigator.navigateBack()).toBe(true)
+    expect(routes(t)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('page stack', () => {
+  it('fires load with the decoded query, show, ready; hide and show around a cover; unload on back', async () => {
+    const t = createTestApp({ token: 'T' })
+    await t.navigator.reLaunch('/pages/index/index')
+    const home = t.navigator.top!
+    await t.navigator.navigateTo('/pages/find/find?index=1&keywords=%E4%BA%A7%E4%B8%9A%20%26%20a%2Bb')
+    const find = t.navigator.top!
+    let query: Record<string, string> = {}
+    find.bus.on('load', (q) => (query = q))
+    expect(find.query).toEqual({ index: '1', keywords: '产业 & a+b' })
+    await t.navigator.navigateBack()
+    expect(home.bus.history).toEqual(['load', 'show', 'ready', 'hide', 'show'])
+    expect(find.bus.history).toEqual(['load', 'show', 'ready', 'unload'])
+    expect(query).toEqual({}) // subscribed after load: nothing replayed
+  })
+
+  it('keeps tab screens alive and never opens a second copy of the shown tab', async () => {
+    const t = createTestApp({ token: 'T' })
+    await t.navigator.reLaunch('/pages/index/index')
+    const home = t.navigator.top!
+    await t.navigator.navigateTo('/pages/pro/detail?id=1')
+    const detail = t.navigator.top!
+    await t.navigator.switchTab('/pages/knowledge/index')
+    const knowledge = t.navigator.top!
+    await t.navigator.switchTab('/pages/index/index')
+    expect(t.navigator.top).toBe(home)
+    await t.navigator.switchTab('/pages/index/index')
+    expect(t.navigator.state.alive).toEqual([home, knowledge])
+    expect(detail.bus.history.at(-1)).toBe('unload')
+    expect(home.bus.history.filter((e) => e === 'load')).toHaveLength(1)
+    expect(knowledge.bus.history).toEqual(['load', 'show', 'ready', 'hide'])
+  })
+
+  it('reLaunch unloads everything, kept tabs included', async () => {
+    const t = createTestApp({ token: 'T' })
+    await t.navigator.reLaunch('/pages/index/index')
+    await t.navigator.switchTab('/pages/resources/index')
+    const resources = t.navigator.top!
+    await t.navigator.reLaunch('/pages/index/index')
+    expect(resources.bus.history.at(-1)).toBe('unload')
+    expect(t.navigator.state.alive).toHaveLength(1)
+  })
+
+  it('redirectTo replaces the top page', async () => {
+    const t = createTestApp({ token: 'T' })
+    await t.navigator.reLaunch('/pages/index/index')
+    await t.navigator.navigateTo('/pages/login/login')
+    await t.navigator.redirectTo('/pages/login/forget')
+    expect(routes(t)).toEqual(['pages/index/index', 'pages/login/forget'])
+  })
+
+  it.each([
+    ['an unknown path', '/pages/nowhere/index'],
+    ['switchTab to a page that is not a tab', '/pages/pro/detail?id=1'],
+  ])('%s fails and is only logged', async (_n, url) => {
+    const t = createTestApp({ token: 'T' })
+    await t.navigator.reLaunch('/pages/index/index')
+    const ok = url.includes('nowhere') ? await t.navigator.navigateTo(url) : await t.navigator.switchTab(url)
+    expect(ok).toBe(false)
+    expect(routes(t)).toEqual(['pages/index/index'])
+  })
+
+  it(`stops at ${MAX_STACK} pages`, async () => {
+    const t = createTestApp({ token: 'T' })
+    await t.navigator.reLaunch('/pages/index/index')
+    for (let i = 1; i < MAX_STACK; i++) expect(await t.navigator.navigateTo(`/pages/pro/detail?id=${i}`)).toBe(true)
+    expect(await t.navigator.navigateTo('/pages/pro/detail?id=99')).toBe(false)
+    expect(t.navigator.state.stack).toHaveLength(MAX_STACK)
+  })
+
+  it('reads a malformed escape as it stands', () => {
+    expect(parseUrl('/pages/find/find?keywords=%E4%ZZ').query).toEqual({ keywords: '%E4%ZZ' })
+  })
+})
+
+describe('launch', () => {
+  it('a first start opens the role screen, whatever the address asks for', async () => {
+    const t = createTestApp({ token: 'T', isShowModal: true })
+    await launch(t.app, t.navigator, '#/pages/pro/detail?id=7')
+    expect(routes(t)).toEqual(['pages/index/role'])
+    expect(t.platform.store.get('isShowModal')).toBe(false)
+  })
+
+  it.each([
+    ['', ['pages/index/index']],
+    ['#/pages/pro/detail?id=7', ['pages/index/index', 'pages/pro/detail']],
+    ['#/pages/knowledge/index', ['pages/knowledge/index']],
+    ['#/pages/nowhere', ['pages/index/index']],
+  ])('later starts open home, then the address %j', async (hash, expected) => {
+    const t = createTestApp({ isReadAgreement: true, token: 'T' })
+    await launch(t.app, t.navigator, hash)
+    expect(routes(t)).toEqual(expected)
+  })
+
+  it('an address of a private page without a token goes through the guard', async () => {
+    const t = createTestApp({ isReadAgreement: true })
+    await launch(t.app, t.navigator, '#/pages/pro/detail?id=7')
+    await t.navigator.settled()
+    expect(routes(t)).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+})
+
+describe('share payload', () => {
+  it.each([
+    ['pages/pro/detail', { id: '7', title: '新能源' }, '/pages/pro/detail?&id=7&title=新能源'],
+    ['pages/index/index', {}, '/pages/index/index?'],
+    ['pages/policy/interpretation', { id: 'a b' }, '/pages/policy/interpretation?&id=a b'],
+  ])('%s with %j shares %s', (route, query, path) => {
+    expect(sharePayload(route, query)).toEqual({ title: 'OrbanelTessaly', path, imageUrl: '' })
+  })
+  it.each(['pages/search/search', 'pages/login/login', 'pages/find/find'])('%s shares nothing', (route) => {
+    expect(sharePayload(route, {})).toBeNull()
+  })
+})
