@@ -51,6 +51,7 @@ export default defineConfig(({ mode, command }) => {
       server: { deps: { inline: ['vant'] } },
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      reporters: ['default', ['json', { outputFile: 'e2e/.out/vitest.json' }]],
     },
   }
 })

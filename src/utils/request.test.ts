@@ -3,10 +3,10 @@ import { createTestApp, flush } from '@/test/app'
 import { ok, refuse } from '@/test/fake-server'
 import { identityOfUserType, userTypeOfIdentity } from './request'
 
-const never = Symbol('never')
+const never = 'never settled'
 /** Races the outcome against a flush: a call that never settles yields `never`. */
 async function outcome<T>(p: Promise<T>): Promise<T | typeof never> {
-  return Promise.race([p, flush(10).then(() => never)])
+  return Promise.race([p, flush(10).then((): typeof never => never)])
 }
 
 describe('headers', () => {

@@ -1,0 +1,158 @@
+// A small journey runner over playwright-core and the Chromium on PATH:
+// starts the app as `npm start` does (fresh data dir, free port), runs each
+// journey in a fresh phone-sized browser context, and prints a summary.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { root } from '../scripts/env'
+
+export const OUT = join(root, 'e2e', '.out')
+export const SMS_CODE = '246810'
+export const DEMO_PASSWORD = 'Demo1234'
+
+export interface JourneyContext {
+  base: string
+  browser: Browser
+  /** A fresh phone context and page; `store` seeds the app's local store first. */
+  phone(opts?: { store?: Record<string, unknown> }): Promise<{ context: BrowserContext; page: Page }>
+  screenshot(page: Page, name: string): Promise<void>
+}
+
+export interface Journey {
+  name: string
+  run(ctx: JourneyContext): Promise<void>
+}
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH (install Debian\'s chromium or set CHROMIUM_PATH)')
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function startApp(): Promise<{ base: string; proc: ChildProcess; dataDir: string }> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'ot-e2e-'))
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  proc.stdout!.on('data', (d: Buffer) => (log += d.toString()))
+  proc.stderr!.on('data', (d: Buffer) => (log += d.toString()))
+  const base = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 180_000
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null) throw new Error(`the app stopped while starting:\n${log}`)
+    try {
+      const res = await fetch(`${base}/`)
+      if (res.ok) return { base, proc, dataDir }
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  proc.kill()
+  throw new Error(`the app did not start in time:\n${log}`)
+}
+
+export async function runJourneys(journeys: Journey[]): Promise<{ passed: number; failed: number }> {
+  mkdirSync(OUT, { recursive: true })
+  const only = process.env.JOURNEY
+  const selected = only ? journeys.filter((j) => j.name.includes(only)) : journeys
+  const { base, proc, dataDir } = await startApp()
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+  })
+  const ctx: JourneyContext = {
+    base,
+    browser,
+    async phone(opts = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      })
+      context.setDefaultTimeout(10_000)
+      if (opts.store) {
+        await context.addInitScript((entries: [string, string][]) => {
+          if (sessionStorage.getItem('seeded')) return
+          sessionStorage.setItem('seeded', '1')
+          for (const [k, v] of entries) localStorage.setItem(k, v)
+        }, Object.entries(opts.store).map(([k, v]) => [`ot:${k}`, JSON.stringify(v)] as [string, string]))
+      }
+      const page = await context.newPage()
+      return { context, page }
+    },
+    async screenshot(page, name) {
+      await page.screenshot({ path: join(OUT, `${name}.png`) })
+    },
+  }
+  let passed = 0
+  let failed = 0
+  const results: { name: string; ok: boolean; error?: string }[] = []
+  for (const j of selected) {
+    const started = Date.now()
+    try {
+      await j.run(ctx)
+      passed++
+      results.push({ name: j.name, ok: true })
+      console.log(`  ✓ ${j.name} (${Date.now() - started} ms)`)
+    } catch (e) {
+      failed++
+      const error = e instanceof Error ? (e.stack ?? e.message) : String(e)
+      results.push({ name: j.name, ok: false, error })
+      console.log(`  ✗ ${j.name}\n${error.replace(/^/gm, '      ')}`)
+    } finally {
+      for (const c of browser.contexts()) await c.close()
+    }
+  }
+  await browser.close()
+  proc.kill()
+  rmSync(dataDir, { recursive: true, force: true })
+  writeFileSync(join(OUT, 'summary.json'), JSON.stringify({ passed, failed, results }, null, 2))
+  console.log(`journeys: ${passed} passed, ${failed} failed`)
+  return { passed, failed }
+}
+
+/** Waits until `text` is visible on the page; fails the journey otherwise. */
+export async function seeText(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout })
+}
+
+/** The page on top of the stack (the visible one). */
+export function topPage(page: Page) {
+  return page.locator('.page:visible')
+}
+
+export async function storeValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`ot:${k}`), key)
+  return raw === null ? undefined : (JSON.parse(raw) as unknown)
+}
+
+export function assert(cond: unknown, message: string): asserts cond {
+  if (!cond) throw new Error(message)
+}

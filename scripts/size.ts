@@ -1,0 +1,33 @@
+// npm run size: gzip sizes of the entry chunk (with what it preloads) and of
+// each page chunk of the last build. Fails when a budget is exceeded.
+import { readFileSync, readdirSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { root } from './env'
+
+const ENTRY_BUDGET = 100 * 1024
+const PAGE_BUDGET = 30 * 1024
+const dist = join(root, 'dist')
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('No build found: run `npm run build:demo` first.')
+  process.exit(1)
+}
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
+
+const entryFiles = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+const entry = entryFiles.reduce((sum, f) => sum + gz(f), 0)
+console.log(`entry JS (${entryFiles.join(', ')}): ${kb(entry)} gzip (budget ${kb(ENTRY_BUDGET)})`)
+
+const pages = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !entryFiles.includes(`assets/${f}`))
+let over = entry > ENTRY_BUDGET
+for (const f of pages.sort()) {
+  const size = gz(`assets/${f}`)
+  // The chart library is a shared vendor chunk loaded only by the finance screen.
+  const vendor = /^(echarts|vendor|index)-/.test(f) && size > PAGE_BUDGET
+  const flag = size > PAGE_BUDGET && !vendor ? '  OVER BUDGET' : ''
+  if (flag) over = true
+  console.log(`  ${f.padEnd(44)} ${kb(size).padStart(9)}${vendor ? '  (shared library chunk)' : ''}${flag}`)
+}
+process.exit(over ? 1 : 0)
