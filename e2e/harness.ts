@@ -35,7 +35,7 @@ export function findChromium(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found on PATH (install Debian\'s chromium or set CHROMIUM_PATH)')
+  throw new Error("No Chromium found on PATH (install Debian's chromium or set CHROMIUM_PATH)")
 }
 
 function freePort(): Promise<number> {
@@ -53,7 +53,14 @@ async function startApp(): Promise<{ base: string; proc: ChildProcess; dataDir: 
   const dataDir = mkdtempSync(join(tmpdir(), 'ot-e2e-'))
   const proc = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      SMS_FIXED_CODE: SMS_CODE,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -82,7 +89,14 @@ export async function runJourneys(journeys: Journey[]): Promise<{ passed: number
   const { base, proc, dataDir } = await startApp()
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+    ],
   })
   const ctx: JourneyContext = {
     base,
@@ -98,11 +112,14 @@ export async function runJourneys(journeys: Journey[]): Promise<{ passed: number
       })
       context.setDefaultTimeout(10_000)
       if (opts.store) {
-        await context.addInitScript((entries: [string, string][]) => {
-          if (sessionStorage.getItem('seeded')) return
-          sessionStorage.setItem('seeded', '1')
-          for (const [k, v] of entries) localStorage.setItem(k, v)
-        }, Object.entries(opts.store).map(([k, v]) => [`ot:${k}`, JSON.stringify(v)] as [string, string]))
+        await context.addInitScript(
+          (entries: [string, string][]) => {
+            if (sessionStorage.getItem('seeded')) return
+            sessionStorage.setItem('seeded', '1')
+            for (const [k, v] of entries) localStorage.setItem(k, v)
+          },
+          Object.entries(opts.store).map(([k, v]) => [`ot:${k}`, JSON.stringify(v)] as [string, string]),
+        )
       }
       const page = await context.newPage()
       return { context, page }

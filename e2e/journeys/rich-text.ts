@@ -40,7 +40,10 @@ async function recordingPage(page: Page, base: string): Promise<{ ran: string[] 
     void d.dismiss()
   })
   page.on('request', (r) => {
-    if (['fetch', 'xhr', 'script', 'websocket', 'eventsource', 'other'].includes(r.resourceType()) && !r.url().startsWith(base + '/static/')) {
+    if (
+      ['fetch', 'xhr', 'script', 'websocket', 'eventsource', 'other'].includes(r.resourceType()) &&
+      !r.url().startsWith(base + '/static/')
+    ) {
       ran.push(`request ${r.resourceType()} ${r.url()}`)
     }
   })

@@ -74,12 +74,19 @@ export const shellJourneys: Journey[] = [
       await page.goto(base)
       await topPage(page).locator('.tab-bar').waitFor()
       await page.evaluate(() => (location.hash = '#/pages/collect/index'))
-      await page.waitForFunction(() => document.querySelector('.page:not([style*="display: none"])')?.getAttribute('data-route') === 'pages/collect/index')
+      await page.waitForFunction(
+        () =>
+          document.querySelector('.page:not([style*="display: none"])')?.getAttribute('data-route') ===
+          'pages/collect/index',
+      )
       await page.evaluate(() => localStorage.removeItem('ot:token'))
       await page.goBack()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
       await topPage(page).locator('.tab-bar').waitFor()
-      assert((await page.locator('.page[data-route="pages/collect/index"]').count()) === 0, 'the covered page is unloaded')
+      assert(
+        (await page.locator('.page[data-route="pages/collect/index"]').count()) === 0,
+        'the covered page is unloaded',
+      )
     },
   },
 ]

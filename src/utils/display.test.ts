@@ -20,7 +20,12 @@ const tree: CategoryNode[] = [
       },
     ],
   },
-  { id: 2, name: '生物医药', level: 1, children: [{ id: 21, name: '医疗器械', level: 2, children: [{ id: 11, name: '同号不同层', level: 3 }] }] },
+  {
+    id: 2,
+    name: '生物医药',
+    level: 1,
+    children: [{ id: 21, name: '医疗器械', level: 2, children: [{ id: 11, name: '同号不同层', level: 3 }] }],
+  },
 ]
 
 describe('maskLockedName', () => {
@@ -40,8 +45,22 @@ describe('maskLockedName', () => {
 
 describe('formatIndustryNames', () => {
   it.each([
-    ['level 2 then level 1', [{ id: 11, name: '储能', level: 2 }, { id: 1, name: '新能源', level: 1 }], '储能、'],
-    ['deeper levels from the tree', [{ id: 111, level: 3 }, { id: 1111, level: 4 }], '锂电池、正极材料'],
+    [
+      'level 2 then level 1',
+      [
+        { id: 11, name: '储能', level: 2 },
+        { id: 1, name: '新能源', level: 1 },
+      ],
+      '储能、',
+    ],
+    [
+      'deeper levels from the tree',
+      [
+        { id: 111, level: 3 },
+        { id: 1111, level: 4 },
+      ],
+      '锂电池、正极材料',
+    ],
     ['an id the tree lacks', [{ id: 999, level: 3 }], ''],
     ['level given as text', [{ id: 112, level: '3' }], '钠电池'],
     ['empty list', [], ''],

@@ -13,8 +13,22 @@ describe('headers', () => {
   it.each([
     ['signed out get', {}, 'getCurrentUser', undefined, '', 'application/json;charset=UTF-8'],
     ['signed in post', { token: 'T1' }, 'logout', undefined, 'Bearer T1', 'application/json'],
-    ['put keeps the charset', { token: 'T1' }, 'updateMeeting', { id: 1 }, 'Bearer T1', 'application/json;charset=UTF-8'],
-    ['delete keeps the charset', { token: 'T1' }, 'deleteCooperationMessage', { id: 3 }, 'Bearer T1', 'application/json;charset=UTF-8'],
+    [
+      'put keeps the charset',
+      { token: 'T1' },
+      'updateMeeting',
+      { id: 1 },
+      'Bearer T1',
+      'application/json;charset=UTF-8',
+    ],
+    [
+      'delete keeps the charset',
+      { token: 'T1' },
+      'deleteCooperationMessage',
+      { id: 3 },
+      'Bearer T1',
+      'application/json;charset=UTF-8',
+    ],
     ['sign-in never carries a token', { token: 'OLD' }, 'login', undefined, '', 'application/json'],
   ] as const)('%s', async (_name, store, op, params, auth, contentType) => {
     const { app, server } = createTestApp({ ...store })
@@ -22,7 +36,12 @@ describe('headers', () => {
     const call = (app.api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[op]
     await (params ? call(params, {}) : call({}))
     const [c] = server.callsOf(op)
-    expect(c.headers).toMatchObject({ client: 'app', Authorization: auth, 'Content-Type': contentType, 'Tenant-Id': 'xxx' })
+    expect(c.headers).toMatchObject({
+      client: 'app',
+      Authorization: auth,
+      'Content-Type': contentType,
+      'Tenant-Id': 'xxx',
+    })
     expect(Object.keys(c.headers).slice(0, 4)).toEqual(['client', 'Content-Type', 'Authorization', 'Tenant-Id'])
   })
 
@@ -72,7 +91,11 @@ describe('outcomes', () => {
   })
 
   it.each([
-    ['refused connection', { errMsg: 'request:fail connection refused' }, { title: '网络异常', icon: 'error', duration: 2000 }],
+    [
+      'refused connection',
+      { errMsg: 'request:fail connection refused' },
+      { title: '网络异常', icon: 'error', duration: 2000 },
+    ],
     ['time-out', { errMsg: 'request:fail timeout' }, { title: '网络异常', icon: 'error', duration: 2000 }],
     ['anything else', new Error('boom'), { title: '未知异常', duration: 2000 }],
   ])('%s gives an empty result and one toast', async (_n, failure, toast) => {
@@ -119,9 +142,7 @@ describe('401', () => {
     t.platform.modalAnswer = () => new Promise((r) => (answer = r))
     const results = await Promise.all([1, 2, 3].map(() => outcome(t.app.api.getCurrentUser())))
     expect(results).toEqual([never, never, never])
-    expect(t.platform.modals).toEqual([
-      { title: '提示', content: '您还未登录，确认前往登录吗', showCancel: true },
-    ])
+    expect(t.platform.modals).toEqual([{ title: '提示', content: '您还未登录，确认前往登录吗', showCancel: true }])
     expect(t.platform.store.get('isShowModal')).toBe(true)
     // The session is gone and the home tab is open again.
     expect(t.platform.store.has('token')).toBe(false)
