@@ -6,7 +6,9 @@ import { root } from '../scripts/env'
 
 const dir = join(root, 'e2e', 'journeys')
 const journeys: Journey[] = []
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.ts'))
+  .sort()) {
   const mod = (await import(join(dir, file))) as Record<string, unknown>
   for (const value of Object.values(mod)) if (Array.isArray(value)) journeys.push(...(value as Journey[]))
 }

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { root } from '../../scripts/env'
 import { assert, type Journey } from '../harness'
 
-const corpus = join(root, '..', 'shared', 'testdata', 'xss', 'payloads.json')
+const corpus = join(root, 'src', 'test', 'fixtures', 'xss', 'payloads.json')
 
 async function sanitiserBundle(): Promise<string> {
   const out = (await build({

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+// (DOMPurify does not sanitise under happy-dom.)
+import { describe, it, expect } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { sanitizeHtml, articleHtml } from './sanitize'
+
+const payloads = (
+  JSON.parse(readFileSync(join(process.cwd(), 'src/test/fixtures/xss/payloads.json'), 'utf8')) as {
+    payload: string
+  }[]
+).map((p) => p.payload)
+
+const URL_ATTRS = new Set([
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'data',
+  'srcdoc',
+  'background',
+  'poster',
+])
+
+describe('sanitizeHtml', () => {
+  it('leaves no script, handler or script URL in any corpus payload', () => {
+    for (const payload of payloads) {
+      const div = document.createElement('div')
+      div.innerHTML = sanitizeHtml(payload)
+      const offenders = [...div.querySelectorAll('*')].filter(
+        (el) =>
+          ['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'FORM', 'STYLE'].includes(el.tagName) ||
+          [...el.attributes].some(
+            (a) =>
+              /^on/i.test(a.name) ||
+              (URL_ATTRS.has(a.name.toLowerCase()) &&
+                /^(javascript|vbscript):/i.test(a.value.replace(/\s/g, ''))),
+          ),
+      )
+      expect(
+        offenders.map((el) => el.outerHTML),
+        payload,
+      ).toEqual([])
+    }
+  })
+
+  it('keeps article markup and sends links out of the app', () => {
+    const html = sanitizeHtml(
+      '<p class="tui-article">一<br>二</p><a href="https://example.org/x">链接</a><img src="/static/a.png">',
+    )
+    expect(html).toBe(
+      '<p class="tui-article">一<br>二</p><a href="https://example.org/x" target="_blank" rel="noopener noreferrer">链接</a><img src="/static/a.png">',
+    )
+  })
+})
+
+describe('articleHtml', () => {
+  it('turns line breaks into break elements and gives every paragraph the article class', () => {
+    expect(articleHtml('<p>第一段\n续</p><p id="b">第二段</p>', 'tui-article')).toBe(
+      "<p class='tui-article'>第一段<br>续</p><p class='tui-article' id=\"b\">第二段</p>",
+    )
+  })
+})
