@@ -25,7 +25,7 @@ let over = entry > ENTRY_BUDGET
 for (const f of pages.sort()) {
   const size = gz(`assets/${f}`)
   // The chart library is a shared vendor chunk loaded only by the finance screen.
-  const vendor = /^(echarts|vendor|index)-/.test(f) && size > PAGE_BUDGET
+  const vendor = /^(echarts|zrender|vue-echarts)/.test(f) && size > PAGE_BUDGET
   const flag = size > PAGE_BUDGET && !vendor ? '  OVER BUDGET' : ''
   if (flag) over = true
   console.log(`  ${f.padEnd(44)} ${kb(size).padStart(9)}${vendor ? '  (shared library chunk)' : ''}${flag}`)
