@@ -14,7 +14,7 @@ import { frame } from './frame-state'
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 export const loadScreen: PageLoader = async (entry) => {
-  const load = screens[`../pages/${entry.path}.vue`]
+  const load = screens[`../${entry.path}.vue`]
   const mod = load ? await load() : await import('./PlaceholderPage.vue')
   return mod.default
 }
