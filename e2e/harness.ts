@@ -6,8 +6,9 @@ import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createCipheriv, createHash } from 'node:crypto'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { root } from '../scripts/env'
+import { root, readDotEnv } from '../scripts/env'
 
 export const OUT = join(root, 'e2e', '.out')
 export const SMS_CODE = '246810'
@@ -153,6 +154,44 @@ export async function runJourneys(journeys: Journey[]): Promise<{ passed: number
   writeFileSync(join(OUT, 'summary.json'), JSON.stringify({ passed, failed, results }, null, 2))
   console.log(`journeys: ${passed} passed, ${failed} failed`)
   return { passed, failed }
+}
+
+export interface SignedIn {
+  token: string
+  user: { id: number; identity?: number } & Record<string, unknown>
+  /** The store of a signed-in client, for `phone({ store })`. */
+  store: Record<string, unknown>
+}
+
+/** Signs in through the API as the client does (password mode) and returns the session to seed a page with. */
+export async function apiSignIn(base: string, phone: string, password = DEMO_PASSWORD): Promise<SignedIn> {
+  const key = Buffer.from(readDotEnv().VITE_ACCOUNT_CIPHER_KEY, 'utf8')
+  const cipher = createCipheriv(`aes-${key.length * 8}-ecb`, key, null)
+  const account = Buffer.concat([cipher.update(phone, 'utf8'), cipher.final()]).toString('base64')
+  const res = await fetch(`${base}/api/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', client: 'app', 'Tenant-Id': 'xxx', Authorization: '' },
+    body: JSON.stringify({
+      loginMode: 2,
+      account,
+      password: createHash('md5').update(password).digest('hex'),
+      code: '',
+      authCode: '',
+      identity: 1,
+    }),
+  })
+  const body = (await res.json()) as {
+    code: number
+    message: string
+    data: { Authorization: string; user: SignedIn['user'] }
+  }
+  if (body.code !== 0) throw new Error(`sign-in of ${phone} refused: ${body.message}`)
+  const { Authorization: token, user } = body.data
+  return {
+    token,
+    user,
+    store: { token, userInfo: user, userType: user.identity === 1 ? '2' : '1', isReadAgreement: true },
+  }
 }
 
 /** Waits until `text` is visible on the page; fails the journey otherwise. */

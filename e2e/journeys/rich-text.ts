@@ -23,8 +23,9 @@ async function sanitiserBundle(): Promise<string> {
 }
 
 /** Replaces the ways a payload can act with recorders, and records requests and navigations. */
-async function recordingPage(page: Page, base: string): Promise<{ ran: string[] }> {
+async function recordingPage(page: Page, base: string): Promise<{ ran: string[]; start(): void }> {
   const ran: string[] = []
+  let recording = false
   await page.exposeFunction('__ran', (what: string) => ran.push(what))
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown> & { __ran: (s: string) => void }
@@ -48,9 +49,14 @@ async function recordingPage(page: Page, base: string): Promise<{ ran: string[] 
     }
   })
   page.on('framenavigated', (f) => {
-    if (f.url() !== `${base}/static/blank.html` && f.url() !== 'about:blank') ran.push(`navigated ${f.url()}`)
+    if (recording) ran.push(`navigated ${f.url()}`)
   })
-  return { ran }
+  page.on('popup', (p) => {
+    // A link opened outside the page is what links are for; a script URL in it is not.
+    if (/^(javascript|vbscript|data):/i.test(p.url())) ran.push(`popup ${p.url()}`)
+    void p.close()
+  })
+  return { ran, start: () => (recording = true) }
 }
 
 export const richTextJourneys: Journey[] = [
@@ -71,9 +77,10 @@ export const richTextJourneys: Journey[] = [
       assert(seen.ran.includes('alert'), `the recorder did not fire on an unsanitised payload: ${seen.ran.join(', ')}`)
 
       const { page } = await phone()
-      const { ran } = await recordingPage(page, base)
+      const { ran, start } = await recordingPage(page, base)
       await page.goto(`${base}/static/`).catch(() => undefined)
       await page.addScriptTag({ content: bundle })
+      start()
       await page.evaluate((list) => {
         const s = (window as unknown as { RichTextSanitiser: { sanitizeHtml(h: string): string } }).RichTextSanitiser
         for (const html of list) {
@@ -81,7 +88,8 @@ export const richTextJourneys: Journey[] = [
           div.innerHTML = s.sanitizeHtml(html)
           document.body.appendChild(div)
         }
-        for (const a of document.querySelectorAll('a')) a.click()
+        for (const a of document.querySelectorAll('a'))
+          a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
       }, payloads)
       await page.waitForTimeout(1500)
       assert(ran.length === 0, `payloads ran after sanitising:\n${ran.join('\n')}`)

@@ -1,4 +1,4 @@
-import { seeText, storeValue, topPage, assert, type Journey } from '../harness'
+import { apiSignIn, seeText, storeValue, topPage, assert, type Journey } from '../harness'
 
 const chosen = { isReadAgreement: true, userType: '1' }
 
@@ -70,7 +70,8 @@ export const shellJourneys: Journey[] = [
   {
     name: 'the browser back button goes back one page and is never blocked',
     async run({ base, phone }) {
-      const { page } = await phone({ store: { ...chosen, token: 'not-a-real-token' } })
+      const session = await apiSignIn(base, '13800000002')
+      const { page } = await phone({ store: session.store })
       await page.goto(base)
       await topPage(page).locator('.tab-bar').waitFor()
       await page.evaluate(() => (location.hash = '#/pages/collect/index'))

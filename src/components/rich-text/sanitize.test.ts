@@ -34,8 +34,7 @@ describe('sanitizeHtml', () => {
           [...el.attributes].some(
             (a) =>
               /^on/i.test(a.name) ||
-              (URL_ATTRS.has(a.name.toLowerCase()) &&
-                /^(javascript|vbscript):/i.test(a.value.replace(/\s/g, ''))),
+              (URL_ATTRS.has(a.name.toLowerCase()) && /^(javascript|vbscript):/i.test(a.value.replace(/\s/g, ''))),
           ),
       )
       expect(

@@ -6,8 +6,9 @@ function hook(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    // Links leave the app rather than replacing it.
-    if (node.tagName === 'A' && node.getAttribute('href')) {
+    // Links (HTML, SVG and image-map ones) leave the app rather than replacing it.
+    const name = node.nodeName.toLowerCase()
+    if ((name === 'a' || name === 'area') && (node.hasAttribute('href') || node.hasAttribute('xlink:href'))) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
