@@ -1,0 +1,68 @@
+import path from 'node:path'
+
+export interface ServerConfig {
+  host: string
+  port: number
+  /** Folder of the SQLite file, the stored files and the generated pictures. */
+  dataDir: string
+  /** The built client; served at `/` when it exists. */
+  distDir: string
+  /** UTF-8 bytes of the AES key the client encrypts the mobile number with (16, 24 or 32 bytes). */
+  accountCipherKey: Uint8Array
+  demoPassword: string
+  /** When set, every SMS code is this value (tests and demos). */
+  smsFixedCode: string | undefined
+  /** Print SMS codes to the log; there is no SMS gateway in development. */
+  logSmsCodes: boolean
+  tokenTtlDays: number
+  /** Key of the signed file links; read from the data dir (or made there) when not configured. */
+  fileLinkSecret: string | undefined
+  /** Prepended to picture and file addresses in records ("" = root-relative paths). */
+  publicBaseUrl: string
+  logLevel: string
+  /** Clock of the server; tests replace it. */
+  now: () => Date
+}
+
+export class ConfigError extends Error {}
+
+function int(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new ConfigError(`${name} must be an integer from ${min} to ${max}`)
+  return n
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const key = env.ACCOUNT_CIPHER_KEY ?? ''
+  const keyBytes = new TextEncoder().encode(key)
+  if (!key) {
+    throw new ConfigError(
+      'ACCOUNT_CIPHER_KEY is not set: give the AES key the client encrypts the mobile number with ' +
+        '(the value of VITE_ACCOUNT_CIPHER_KEY, 16, 24 or 32 bytes).',
+    )
+  }
+  if (![16, 24, 32].includes(keyBytes.length)) {
+    throw new ConfigError(`ACCOUNT_CIPHER_KEY must be 16, 24 or 32 bytes long (UTF-8); it has ${keyBytes.length}.`)
+  }
+  const fixed = env.SMS_FIXED_CODE
+  if (fixed !== undefined && fixed !== '' && !/^\d{4,6}$/.test(fixed)) {
+    throw new ConfigError('SMS_FIXED_CODE must be 4 to 6 digits')
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int('PORT', env.PORT, 8787, 0, 65535),
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    distDir: path.resolve(env.DIST_DIR || './dist'),
+    accountCipherKey: keyBytes,
+    demoPassword: env.DEMO_PASSWORD || 'Demo1234',
+    smsFixedCode: fixed || undefined,
+    logSmsCodes: env.NODE_ENV !== 'production',
+    tokenTtlDays: int('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 7, 1, 365),
+    fileLinkSecret: env.FILE_LINK_SECRET || undefined,
+    publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
+    logLevel: env.LOG_LEVEL || 'info',
+    now: () => new Date(),
+  }
+}

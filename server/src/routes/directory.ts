@@ -1,0 +1,416 @@
+import { sql } from 'kysely'
+import type { AppCtx, RouteTable, UserRow } from '../context'
+import { pub } from '../context'
+import { categories } from '../categories'
+import { Unauthorized, badRequest, id, idList, int, notFound, optInt, paging, text } from '../http'
+import { allOf, filterConditions, readFilter, type FilterColumns, type ListFilter } from '../listing'
+import { Model, favouriteIds, isContentType, recordView } from '../models'
+import { projectAccess } from '../access'
+import {
+  activityListRecord,
+  governmentListRecord,
+  knowledgeListRecord,
+  landingListRecord,
+  policyListRecord,
+  projectIndustries,
+  projectListRecord,
+  talentListRecord,
+} from '../records'
+import { likeLiteral } from '../db'
+
+export function directoryRoutes(app: AppCtx): RouteTable {
+  const { db } = app
+
+  /** Filter conditions of a list; the favourites mode needs a session. */
+  async function conditions(f: ListFilter, cols: FilterColumns, viewer: UserRow | null) {
+    if (f.collectOnly && !viewer) throw new Unauthorized()
+    return allOf(filterConditions(f, cols, await categories(db), viewer?.id))
+  }
+
+  return {
+    listProjects: pub(async ({ input, viewer }) => {
+      const f = readFilter(input, 'queryDto', 'name')
+      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
+      const where = await conditions(f, { alias: 't', modelType: Model.project, keywordColumns: ['name'] }, viewer)
+      const [rows, count] = await Promise.all([
+        db
+          .selectFrom('projects as t')
+          .selectAll('t')
+          .where(where)
+          .orderBy('t.id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db
+          .selectFrom('projects as t')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(where)
+          .executeTakeFirstOrThrow(),
+      ])
+      const ids = rows.map((r) => r.id)
+      const [access, favs, industries] = await Promise.all([
+        projectAccess(db, viewer, rows),
+        favouriteIds(db, viewer?.id, Model.project, ids),
+        projectIndustries(db, ids),
+      ])
+      return {
+        items: rows.map((r) =>
+          projectListRecord(app, r, access.get(r.id)!, favs.has(r.id), industries.get(r.id) ?? []),
+        ),
+        total: Number(count.n),
+      }
+    }),
+
+    listGovernments: pub(async ({ input, viewer }) => {
+      const f = readFilter(input, 'queryDto', 'keywords')
+      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
+      const where = await conditions(f, { alias: 't', modelType: Model.government, keywordColumns: ['name'] }, viewer)
+      const [rows, count] = await Promise.all([
+        db
+          .selectFrom('governments as t')
+          .selectAll('t')
+          .where(where)
+          .orderBy('t.id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db
+          .selectFrom('governments as t')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(where)
+          .executeTakeFirstOrThrow(),
+      ])
+      const favs = await favouriteIds(
+        db,
+        viewer?.id,
+        Model.government,
+        rows.map((r) => r.id),
+      )
+      return { items: rows.map((r) => governmentListRecord(r, favs.has(r.id))), total: Number(count.n) }
+    }),
+
+    listTalents: pub(async ({ input, viewer }) => {
+      const f = readFilter(input, 'queryDto', 'keywords')
+      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
+      const where = await conditions(
+        f,
+        { alias: 't', modelType: Model.talent, keywordColumns: ['name', 'research_target'] },
+        viewer,
+      )
+      const [rows, count] = await Promise.all([
+        db.selectFrom('talents as t').selectAll('t').where(where).orderBy('t.id').limit(limit).offset(offset).execute(),
+        db
+          .selectFrom('talents as t')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(where)
+          .executeTakeFirstOrThrow(),
+      ])
+      const favs = await favouriteIds(
+        db,
+        viewer?.id,
+        Model.talent,
+        rows.map((r) => r.id),
+      )
+      return { items: rows.map((r) => talentListRecord(app, r, favs.has(r.id))), total: Number(count.n) }
+    }),
+
+    listPolicies: pub(async ({ input, viewer }) => {
+      const f = readFilter(input, 'queryDto', 'keywords')
+      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
+      const where = await conditions(f, { alias: 't', modelType: Model.policy, keywordColumns: ['title'] }, viewer)
+      const [rows, count] = await Promise.all([
+        db
+          .selectFrom('policies as t')
+          .selectAll('t')
+          .where(where)
+          .orderBy(sql`t.publish_time IS NULL`)
+          .orderBy('t.publish_time', 'desc')
+          .orderBy('t.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db
+          .selectFrom('policies as t')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(where)
+          .executeTakeFirstOrThrow(),
+      ])
+      const favs = await favouriteIds(
+        db,
+        viewer?.id,
+        Model.policy,
+        rows.map((r) => r.id),
+      )
+      return { items: rows.map((r) => policyListRecord(r, favs.has(r.id))), total: Number(count.n) }
+    }),
+
+    listLandingProjects: pub(async ({ input, viewer }) => {
+      const f = readFilter(input, 'dto', 'keywords')
+      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
+      const where = await conditions(
+        f,
+        { alias: 't', modelType: Model.landing, keywordColumns: ['title'], dateColumn: 'agreement_time' },
+        viewer,
+      )
+      const [rows, count] = await Promise.all([
+        db
+          .selectFrom('landing_projects as t')
+          .selectAll('t')
+          .where(where)
+          .orderBy('t.agreement_time', 'desc')
+          .orderBy('t.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db
+          .selectFrom('landing_projects as t')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(where)
+          .executeTakeFirstOrThrow(),
+      ])
+      const favs = await favouriteIds(
+        db,
+        viewer?.id,
+        Model.landing,
+        rows.map((r) => r.id),
+      )
+      return { items: rows.map((r) => landingListRecord(r, favs.has(r.id))), total: Number(count.n) }
+    }),
+
+    listActivities: pub(async ({ input, viewer }) => {
+      const f = readFilter(input, 'queryDto', 'keywords')
+      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
+      const where = await conditions(f, { alias: 't', modelType: Model.activity, keywordColumns: ['title'] }, viewer)
+      const [rows, count] = await Promise.all([
+        db
+          .selectFrom('activities as t')
+          .selectAll('t')
+          .where(where)
+          .orderBy('t.create_time', 'desc')
+          .orderBy('t.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db
+          .selectFrom('activities as t')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(where)
+          .executeTakeFirstOrThrow(),
+      ])
+      const favs = await favouriteIds(
+        db,
+        viewer?.id,
+        Model.activity,
+        rows.map((r) => r.id),
+      )
+      return { items: rows.map((r) => activityListRecord(app, r, favs.has(r.id))), total: Number(count.n) }
+    }),
+
+    listKnowledge: pub(async ({ input, viewer }) => {
+      const f = readFilter(input, 'queryDto', 'keywords')
+      const { limit, offset } = paging(input, 15)
+      const where = await conditions(f, { alias: 't', modelType: Model.knowledge, keywordColumns: ['title'] }, viewer)
+      const [rows, count] = await Promise.all([
+        db
+          .selectFrom('knowledge as t')
+          .selectAll('t')
+          .where(where)
+          .orderBy('t.create_time', 'desc')
+          .orderBy('t.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db
+          .selectFrom('knowledge as t')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(where)
+          .executeTakeFirstOrThrow(),
+      ])
+      const favs = await favouriteIds(
+        db,
+        viewer?.id,
+        Model.knowledge,
+        rows.map((r) => r.id),
+      )
+      return { items: rows.map((r) => knowledgeListRecord(app, r, favs.has(r.id))), total: Number(count.n) }
+    }),
+
+    // ---------------------------------------------------------------- industrial chains
+
+    listIndustryChains: pub(async ({ input }) => {
+      const { limit, offset } = paging(input, 100)
+      const keyword = text(input.keyword, 100).trim()
+      const cateId = optInt(input.industryCateId)
+      const status = int(input.status, 1)
+      const cats = await categories(db)
+      let q = db
+        .selectFrom('industry_chains as ch')
+        .innerJoin('categories as c', 'c.id', 'ch.industry_cate_id')
+        .where('ch.status', '=', status)
+      if (keyword) q = q.where((eb) => eb.or([likeLiteral('c.name', keyword), likeLiteral('ch.name', keyword)]))
+      else if (cateId !== undefined) {
+        const ids = cats.descendants(cateId)
+        if (!ids.length) return { items: [], total: 0 }
+        q = q.where('ch.industry_cate_id', 'in', ids)
+      } else throw badRequest()
+      const [rows, count] = await Promise.all([
+        q
+          .select(['ch.id', 'ch.name', 'ch.industry_cate_id', 'ch.status', 'c.name as cate_name'])
+          .orderBy('c.sort')
+          .orderBy('ch.id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ])
+      return {
+        items: rows.map((r) => ({
+          id: r.id,
+          name: r.name,
+          status: r.status,
+          industryCateId: r.industry_cate_id,
+          industryCateName: r.cate_name,
+        })),
+        total: Number(count.n),
+      }
+    }),
+
+    countIndustryChains: pub(async ({ input }) => {
+      const ids = idList(input.industryCateIds, 200)
+      const cats = await categories(db)
+      const rows = await db
+        .selectFrom('industry_chains')
+        .select(['industry_cate_id'])
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '=', 1)
+        .groupBy('industry_cate_id')
+        .execute()
+      const perCategory = new Map(rows.map((r) => [r.industry_cate_id, Number(r.n)]))
+      // In the order of the ids sent, each counting the chains of its whole sub-tree.
+      return ids.map((cid) => ({
+        industryCateId: cid,
+        total: cats.descendants(cid).reduce((sum, d) => sum + (perCategory.get(d) ?? 0), 0),
+      }))
+    }),
+
+    listIndustryChainsByCategory: pub(async ({ input }) => {
+      const cateId = id(input.industryCateId)
+      const cats = await categories(db)
+      const ids = cats.descendants(cateId)
+      if (!ids.length) return { items: [], total: 0 }
+      const rows = await db
+        .selectFrom('industry_chains as ch')
+        .innerJoin('categories as c', 'c.id', 'ch.industry_cate_id')
+        .select(['ch.id', 'ch.name', 'ch.industry_cate_id', 'c.name as cate_name'])
+        .where('ch.status', '=', 1)
+        .where('ch.industry_cate_id', 'in', ids)
+        // The category's own chain first, then those of the categories below it.
+        .orderBy(sql`ch.industry_cate_id = ${cateId}`, 'desc')
+        .orderBy('ch.id')
+        .execute()
+      return {
+        items: rows.map((r) => ({
+          id: r.id,
+          name: r.name,
+          industryCateId: r.industry_cate_id,
+          industryCateName: r.cate_name,
+        })),
+        total: rows.length,
+      }
+    }),
+
+    getIndustryChain: pub(async ({ input, viewer }) => {
+      const chainId = id(input.cateId)
+      const companyCateId = optInt(input.companyCateId)
+      const chain = await db
+        .selectFrom('industry_chains as ch')
+        .innerJoin('categories as c', 'c.id', 'ch.industry_cate_id')
+        .select(['ch.id', 'ch.name', 'ch.industry', 'ch.icon', 'ch.industry_cate_id', 'c.name as cate_name'])
+        .where('ch.id', '=', chainId)
+        .where('ch.status', '=', 1)
+        .executeTakeFirst()
+      if (!chain) throw notFound('该产业链不存在')
+      const stages = await db
+        .selectFrom('chain_stages')
+        .selectAll()
+        .where('chain_id', '=', chainId)
+        .orderBy('sort')
+        .execute()
+      let companiesQ = db
+        .selectFrom('chain_stage_companies as sc')
+        .innerJoin('companies as co', 'co.id', 'sc.company_id')
+        .select(['sc.stage_id', 'co.id', 'co.name', 'co.intro', 'co.logo', 'co.detail'])
+        .where('sc.stage_id', 'in', stages.length ? stages.map((s) => s.id) : [0])
+      if (companyCateId !== undefined) {
+        companiesQ = companiesQ.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('record_categories as rc')
+              .select('rc.model_id')
+              .where('rc.model_type', '=', Model.company)
+              .whereRef('rc.model_id', '=', 'co.id')
+              .where('rc.category_id', '=', companyCateId),
+          ),
+        )
+      }
+      const companies = await companiesQ.orderBy('sc.stage_id').orderBy('sc.sort').execute()
+      const companyCats = companies.length
+        ? await db
+            .selectFrom('record_categories as rc')
+            .innerJoin('categories as c', 'c.id', 'rc.category_id')
+            .select(['rc.model_id', 'c.name'])
+            .where('rc.model_type', '=', Model.company)
+            .where(
+              'rc.model_id',
+              'in',
+              companies.map((c) => c.id),
+            )
+            .orderBy('c.sort')
+            .execute()
+        : []
+      const catsOf = new Map<number, { name: string }[]>()
+      for (const r of companyCats) catsOf.set(r.model_id, [...(catsOf.get(r.model_id) ?? []), { name: r.name }])
+      await recordView(db, viewer?.id, Model.industry, chain.industry_cate_id, app.now())
+      return {
+        id: chain.id,
+        name: chain.name,
+        industryCateId: chain.industry_cate_id,
+        industryCateName: chain.cate_name,
+        industry: chain.industry,
+        iconPathUrl: app.link(chain.icon),
+        stageDTOList: stages.map((s) => ({
+          id: s.id,
+          stageName: s.stage_name,
+          companyList: companies
+            .filter((c) => c.stage_id === s.id)
+            .map((c) => ({
+              id: c.id,
+              companyName: c.name,
+              intro: c.intro,
+              logoPathUrl: app.link(c.logo),
+              categories: catsOf.get(c.id) ?? [],
+              detail: c.detail,
+            })),
+        })),
+      }
+    }),
+
+    recordSearchResults: pub(async ({ input }) => {
+      const modelType = id(input.modelType)
+      if (!isContentType(modelType)) throw badRequest()
+      const ids = [...new Set(idList(input.modelIds, 100))]
+      const now = app.now()
+      for (const mid of ids) {
+        await db
+          .insertInto('search_hits')
+          .values({ model_type: modelType, model_id: mid, hits: 1, last_hit_at: now })
+          .onConflict((oc) =>
+            oc
+              .columns(['model_type', 'model_id'])
+              .doUpdateSet((eb) => ({ hits: eb('hits', '+', 1), last_hit_at: now })),
+          )
+          .execute()
+      }
+      return null
+    }),
+  }
+}

@@ -1,0 +1,32 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig } from '../src/config'
+
+describe('settings', () => {
+  it.each([
+    ['missing', undefined, /ACCOUNT_CIPHER_KEY is not set/],
+    ['15 bytes long', 'k'.repeat(15), /must be 16, 24 or 32 bytes long \(UTF-8\); it has 15/],
+    ['16 bytes of 6 Chinese characters', '密钥密钥密钥', /it has 18/],
+  ])('refuses a cipher key that is %s', (_case, key, message) => {
+    expect(() => loadConfig({ ACCOUNT_CIPHER_KEY: key })).toThrow(ConfigError)
+    expect(() => loadConfig({ ACCOUNT_CIPHER_KEY: key })).toThrow(message)
+  })
+
+  it('uses the documented defaults', () => {
+    const c = loadConfig({ ACCOUNT_CIPHER_KEY: 'x'.repeat(24) })
+    expect(c).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      demoPassword: 'Demo1234',
+      tokenTtlDays: 7,
+      smsFixedCode: undefined,
+    })
+    expect(c.accountCipherKey).toHaveLength(24)
+    expect(c.dataDir.endsWith('/data')).toBe(true)
+  })
+
+  it('refuses a port or a token lifetime that is not a whole number in range', () => {
+    expect(() => loadConfig({ ACCOUNT_CIPHER_KEY: 'x'.repeat(16), PORT: 'eighty' })).toThrow(/PORT/)
+    expect(() => loadConfig({ ACCOUNT_CIPHER_KEY: 'x'.repeat(16), TOKEN_TTL_DAYS: '0' })).toThrow(/TOKEN_TTL_DAYS/)
+  })
+})

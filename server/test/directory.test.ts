@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO, startServer, type TestServer } from './helpers'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startServer()
+})
+afterAll(() => s.close())
+
+const categoryId = (type: string, name: string) =>
+  (
+    s.store.sqlite.prepare('SELECT id FROM categories WHERE cate_type = ? AND name = ?').get(type, name) as {
+      id: number
+    }
+  ).id
+const list = async (url: string, query: Record<string, string>, token?: string) =>
+  (await s.json('GET', url, { query, token })).data
+
+describe('paging', () => {
+  it('walks 44 talents in pages of 15 with a steady total', async () => {
+    const sizes = []
+    for (const page of ['1', '2', '3', '4']) {
+      const data = await list('/api/talents', { page, limit: '15', 'queryDto[keywords]': '' })
+      expect(data.total).toBe(44)
+      sizes.push(data.items.length)
+    }
+    expect(sizes).toEqual([15, 15, 14, 0])
+  })
+
+  it('answers exactly the records of modelIds, five per page by default', async () => {
+    const data = await list('/api/policies', { modelIds: '3,7' })
+    expect(data.items.map((p: { id: number }) => p.id).sort()).toEqual([3, 7])
+    expect((await list('/api/policies', { modelIds: '1,2,3,4,5,6,7' })).items).toHaveLength(5)
+  })
+})
+
+describe('keyword search', () => {
+  it('takes %, _, quote and backslash literally', async () => {
+    const insert = s.store.sqlite.prepare(
+      `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
+       VALUES (?, '', '', '', '', '', '', '', '', '[]', '', '', '', 0)`,
+    )
+    for (const name of ['达标率100%专家', 'snake_case学者', "O'Neil教授", 'C:\\路径研究员']) insert.run(name)
+    const names = async (keywords: string) =>
+      (await list('/api/talents', { 'queryDto[keywords]': keywords, limit: '50' })).items.map(
+        (t: { name: string }) => t.name,
+      )
+    expect(await names('%')).toEqual(['达标率100%专家'])
+    expect(await names('_')).toEqual(['snake_case学者'])
+    expect(await names("'")).toEqual(["O'Neil教授"])
+    expect(await names('\\')).toEqual(['C:\\路径研究员'])
+  })
+
+  it('finds projects by the name field of queryDto', async () => {
+    const data = await list('/api/projects', { 'queryDto[name]': '储能', limit: '50' })
+    expect(data.total).toBeGreaterThan(0)
+    // The names leave masked for a signed-out viewer; the match is on the real name.
+    const real = data.items.map(
+      (p: { id: number }) =>
+        (s.store.sqlite.prepare('SELECT name FROM projects WHERE id = ?').get(p.id) as { name: string }).name,
+    )
+    expect(real.every((n: string) => n.includes('储能'))).toBe(true)
+  })
+})
+
+describe('filters', () => {
+  it('matches a category or any category below it, and narrows by every chosen column', async () => {
+    const ids = (data: { items: { industryCategories: { id: number }[]; round: number }[] }) => data.items
+    const energy = categoryId('type_project', '新能源')
+    const pv = categoryId('type_project', '光伏')
+    const angel = categoryId('type_project', '天使轮')
+    const byEnergy = await list('/api/projects', { 'queryDto[categories]': String(energy), limit: '50' })
+    const byPv = await list('/api/projects', { 'queryDto[categories]': String(pv), limit: '50' })
+    const both = await list('/api/projects', { 'queryDto[categories]': `${energy},${angel}`, limit: '50' })
+    expect(byPv.total).toBeGreaterThan(0)
+    expect(byEnergy.total).toBeGreaterThan(byPv.total)
+    expect(ids(byEnergy).every((p) => p.industryCategories.some((c) => c.id === energy))).toBe(true)
+    expect(ids(byPv).every((p) => p.industryCategories.some((c) => c.id === pv))).toBe(true)
+    expect(both.total).toBeGreaterThan(0)
+    expect(both.total).toBeLessThan(byEnergy.total)
+    expect(ids(both).every((p) => p.round === 0)).toBe(true)
+  })
+
+  it('filters governments by province, then city', async () => {
+    const province = await list('/api/governments', { 'queryDto[province]': '江苏省', limit: '50' })
+    const city = await list('/api/governments', {
+      'queryDto[province]': '江苏省',
+      'queryDto[city]': '苏州市',
+      limit: '50',
+    })
+    expect(province.items.every((g: { province: string }) => g.province === '江苏省')).toBe(true)
+    expect(city.items.every((g: { city: string }) => g.city === '苏州市')).toBe(true)
+    expect(province.total).toBeGreaterThan(city.total)
+    expect(city.total).toBeGreaterThan(0)
+  })
+
+  it('filters landed projects by the agreement day, both ends included', async () => {
+    const all = await list('/api/agreementProjects', { limit: '50' })
+    const range = await list('/api/agreementProjects', {
+      'dto[startTime]': '2024-01-01',
+      'dto[endTime]': '2024-12-31',
+      limit: '50',
+    })
+    expect(range.total).toBeGreaterThan(0)
+    expect(range.total).toBeLessThan(all.total)
+    expect(
+      range.items.every(
+        (l: { agreementTime: string }) => l.agreementTime >= '2024-01-01' && l.agreementTime <= '2024-12-31 23:59:59',
+      ),
+    ).toBe(true)
+    expect((await s.json('GET', '/api/agreementProjects', { query: { 'dto[startTime]': 'soon' } })).code).toBe(40000)
+  })
+
+  it('lists only the favourites of the signed-in user in collect mode', async () => {
+    expect((await s.call('GET', '/api/policies', { query: { 'queryDto[collect]': '1' } })).statusCode).toBe(401)
+    const token = await s.signIn(DEMO.ent)
+    await s.json('POST', '/api/collections', { token, body: { modelId: 5, modelType: 2 } })
+    const data = await list('/api/policies', { 'queryDto[collect]': '1' }, token)
+    expect(data).toMatchObject({ total: 1, items: [{ id: 5, isCollection: true }] })
+  })
+})
+
+describe('industrial chains', () => {
+  it('counts published chains below each category, in the order of the ids sent', async () => {
+    const manufacturing = categoryId('', '制造业')
+    const research = categoryId('', '科学研究和技术服务业')
+    const chip = categoryId('', '计算机、通信和其他电子设备制造业')
+    const data = (
+      await s.json('GET', '/api/industrialChains/counts', {
+        query: { industryCateIds: `${research},${manufacturing},${chip}` },
+      })
+    ).data
+    // The only chain under research is a draft.
+    expect(data.map((d: { total: number }) => d.total)).toEqual([0, 10, 3])
+  })
+
+  it('suggests chains by keyword and opens one with its stages', async () => {
+    const { items } = await list('/api/industrialChains/search', { keyword: '电池' })
+    expect(items.map((c: { industryCateName: string }) => c.industryCateName)).toEqual(['电池制造'])
+    expect((await list('/api/industrialChains/search', { keyword: '(*' })).items).toEqual([])
+    const first = (await list('/api/industrialChains', { industryCateId: String(items[0].industryCateId) })).items[0]
+    const chain = (await s.json('GET', `/api/industrialChains/${first.id}`, { query: { cateId: String(first.id) } }))
+      .data
+    expect(chain).toMatchObject({ industryCateName: '电池制造', industry: '制造业' })
+    expect(chain.stageDTOList.map((st: { stageName: string }) => st.stageName)).toEqual([
+      '正负极材料',
+      '电芯制造',
+      '储能与回收',
+    ])
+  })
+
+  it('narrows the companies of a chain to one enterprise category', async () => {
+    const all = (await s.json('GET', '/api/industrialChains/1')).data
+    const listed = all.stageDTOList.flatMap(
+      (st: { companyList: { categories: { name: string }[] }[] }) => st.companyList,
+    )
+    const name = listed[0].categories[0].name
+    const filtered = (
+      await s.json('GET', '/api/industrialChains/1', {
+        query: { companyCateId: String(categoryId('type_company', name)) },
+      })
+    ).data
+    const kept = filtered.stageDTOList.flatMap(
+      (st: { companyList: { categories: { name: string }[] }[] }) => st.companyList,
+    )
+    expect(kept.length).toBeGreaterThan(0)
+    expect(kept.length).toBeLessThanOrEqual(listed.length)
+    expect(kept.every((c: { categories: { name: string }[] }) => c.categories.some((x) => x.name === name))).toBe(true)
+  })
+})

@@ -1,0 +1,105 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp } from '../src/app'
+import { loadConfig, type ServerConfig } from '../src/config'
+import { encryptAccount, md5Hex } from '../src/crypto'
+import { openDatabase, type OpenedDb } from '../src/db'
+
+export const KEY = '0123456789abcdef'
+export const SMS = '246810'
+export const PASSWORD = 'Demo1234'
+
+export const DEMO = {
+  gov: '13800000001',
+  ent: '13800000002',
+  entUnverified: '13800000003',
+  govRenewal: '13800000004',
+  govNoOrders: '13800000005',
+} as const
+
+export interface TestServer {
+  app: FastifyInstance
+  config: ServerConfig
+  dir: string
+  /** A second connection to the same database, for checking what was stored. */
+  store: OpenedDb
+  clock: { now: number; advance: (ms: number) => void }
+  call: (
+    method: string,
+    url: string,
+    opts?: { token?: string; body?: unknown; query?: Record<string, string> },
+  ) => Promise<LightMyRequestResponse>
+  // Answers are checked field by field; their shapes are the client's business.
+  json: (
+    method: string,
+    url: string,
+    opts?: { token?: string; body?: unknown; query?: Record<string, string> },
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  ) => Promise<{ code: number; message: string; data: any }>
+  signIn: (phone: string) => Promise<string>
+  close: () => Promise<void>
+}
+
+export const account = (phone: string) => encryptAccount(new TextEncoder().encode(KEY), phone)
+
+/** A server on a fresh data dir, with a clock the test moves. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbanel-test-'))
+  const clock = {
+    now: new Date(2026, 5, 15, 10, 0, 0).getTime(),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const config = {
+    ...loadConfig({
+      ACCOUNT_CIPHER_KEY: KEY,
+      DATA_DIR: dir,
+      SMS_FIXED_CODE: SMS,
+      LOG_LEVEL: 'silent',
+      NODE_ENV: 'test',
+      ...env,
+    }),
+    now: () => new Date(clock.now),
+  }
+  const app = await buildApp(config)
+  const store = openDatabase(dir)
+  const call: TestServer['call'] = (method, url, opts = {}) =>
+    app.inject({
+      method: method as 'GET',
+      url,
+      query: opts.query,
+      headers: {
+        authorization: opts.token ? `Bearer ${opts.token}` : '',
+        client: 'app',
+        'tenant-id': 'xxx',
+        ...(method === 'GET' ? {} : { 'content-type': 'application/json;charset=UTF-8' }),
+      },
+      payload: method === 'GET' ? undefined : JSON.stringify(opts.body ?? {}),
+    })
+  const json: TestServer['json'] = async (method, url, opts) => (await call(method, url, opts)).json()
+  const signIn = async (phone: string) => {
+    const res = await json('POST', '/api/user/login', {
+      body: { loginMode: 2, account: account(phone), password: md5Hex(PASSWORD), code: '', authCode: '', identity: 2 },
+    })
+    if (res.code !== 0) throw new Error(`sign-in of ${phone} failed: ${res.message}`)
+    return res.data.Authorization as string
+  }
+  return {
+    app,
+    config,
+    dir,
+    store,
+    clock,
+    call,
+    json,
+    signIn,
+    close: async () => {
+      await app.close()
+      await store.db.destroy()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
