@@ -1,0 +1,57 @@
+// Rules shared by the account screens: the number pattern, the SMS code request, storing a session.
+import type { AppContext } from '@/app-context'
+import type { ApiResponse, UserRecord } from '@/api/types'
+import { toastRefusal, userTypeOfIdentity } from '@/utils/request'
+import type { Countdown } from './countdown'
+
+export const MOBILE_PATTERN = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
+
+export function isMobileNumber(text: string): boolean {
+  return MOBILE_PATTERN.test(text)
+}
+
+export const AGREEMENT_LINKS = {
+  user: '/pages/index/agreement?type=0',
+  privacy: '/pages/index/agreement?type=1',
+}
+
+/** Asks for an SMS code and starts the wait on success; the caller has done its own checks. */
+export async function requestSmsCode(app: AppContext, phone: string, countdown: Countdown): Promise<void> {
+  app.platform.ui.showLoading('正在获取验证码')
+  const res = await app.api.sendSmsCode({ phone })
+  if (!res) return
+  if (res.code === 0) {
+    app.platform.ui.hideLoading()
+    app.platform.ui.toast({ title: '验证码已发送', icon: 'none' })
+    countdown.start()
+  } else {
+    toastRefusal(app.platform, res)
+  }
+}
+
+interface LoginData {
+  Authorization?: unknown
+  user?: unknown
+}
+
+/**
+ * Stores the session of a successful sign-in. Token and user record are
+ * written together or not at all: an answer that lacks either would leave a
+ * session the other screens cannot work with, so it counts as a failure.
+ */
+export function storeSession(app: AppContext, res: ApiResponse): boolean {
+  const data = (typeof res.data === 'object' && res.data !== null ? res.data : {}) as LoginData
+  const token = data.Authorization
+  const user = data.user
+  if (typeof token !== 'string' || !token || typeof user !== 'object' || user === null || Array.isArray(user)) {
+    return false
+  }
+  const record = user as UserRecord
+  app.session.set('token', token)
+  app.session.set('userInfo', record)
+  const userType = userTypeOfIdentity(record.identity, app.session.get('userType'))
+  if (userType !== undefined) app.session.set('userType', userType)
+  return true
+}
+
+export const LOGIN_BROKEN_ANSWER = '登录失败，请稍后重试'
