@@ -1,0 +1,426 @@
+// One project of the directory: head card, seven sections, the lock on its
+// protected parts, and the unlock request or cooperation invitation.
+import { nextTick, reactive } from 'vue'
+import dayjs from 'dayjs'
+import type { AppContext } from '@/app-context'
+import type { CategoryNode } from '@/api/types'
+import { toastRefusal } from '@/utils/request'
+import { formatIndustryNames, maskLockedName, withoutRegionColumn, type IndustryCategory } from '@/utils/display'
+import { openAuthentication } from '@/utils/authentication'
+import { toggleFavourite } from '@/utils/favourite'
+import { defaultServiceContact, type ServiceContact } from '@/components/service-contact/contacts'
+import { createInvitationSheet } from '@/components/invitation-sheet/invitation'
+
+export interface ProjectInvite {
+  type?: number
+  status?: number
+  content?: string | null
+  remark?: string | null
+}
+
+export interface Shareholder {
+  name?: string
+  investmentAmount?: string | number
+  stockRate?: string | number
+}
+
+export interface Attachment {
+  filename?: string
+  preSignUrl?: string
+}
+
+export interface ProjectDetail {
+  id: number | string
+  name?: string
+  logoPathUrl?: string
+  industryCategories?: IndustryCategory[]
+  location?: string | null
+  round?: number | string | null
+  registerTime?: string | null
+  date?: string | null
+  intro?: string | null
+  tagNames?: string[] | null
+  collect?: boolean
+  authentication?: unknown
+  hasAccess?: boolean
+  capacity?: string | null
+  invite?: ProjectInvite | null
+  basicInfo?: string | null
+  originator?: string | null
+  introduction?: string | null
+  personnelList?: Shareholder[] | null
+  landIntentionList?: string[] | null
+  attachmentList?: Attachment[] | null
+  [field: string]: unknown
+}
+
+export interface TitledText {
+  title: string
+  text: string | null
+}
+
+export interface RelatedEntry {
+  modelId: number | string
+  modelName: string
+}
+
+export const PROJECT_CARDS = [
+  { title: '主营业务', image: 'static/talent/baseinfo-1.png' },
+  { title: '财务情况', image: 'static/talent/baseinfo-2.png' },
+  { title: '融资情况', image: 'static/talent/baseinfo-3.png' },
+  { title: '产能布局', image: 'static/talent/baseinfo-4.png' },
+]
+export const FINANCE_CARD = 1
+
+/** Section indexes, "01" to "07". */
+export const Section = { base: 0, highlights: 1, content: 2, demands: 3, areas: 4, files: 5, related: 6 } as const
+
+export const HIGHLIGHTS_DELAY = 200
+export const CONTENT_DELAY = 500
+const FILE_TIMEOUT = 60_000
+const LOAD_FAILED = '未能加载该项目信息'
+
+const HIGHLIGHTS: [string, string][] = [
+  ['团队背景', 'teamBackground'],
+  ['投资机构', 'institutionalInvestor'],
+  ['客户情况', 'client'],
+  ['行业地位', 'industryStatus'],
+  ['业绩情况', 'performance'],
+  ['产业落地贡献', 'landingContribution'],
+]
+const CONTENTS: [string, string][] = [
+  ['产线', 'industryStatus'],
+  ['区域总部或总部', 'teamBackground'],
+  ['研发中心及销售中心', 'institutionalInvestor'],
+  ['经济效益', 'client'],
+  ['产业链聚集', 'performance'],
+]
+const DEMANDS: [string, string][] = [
+  ['土地厂房需求', 'industryStatus'],
+  ['资金需求', 'teamBackground'],
+  ['业务支持', 'institutionalInvestor'],
+  ['税收政策', 'client'],
+  ['人才政策', 'performance'],
+  ['其他诉求', 'otherAppeal'],
+]
+
+// The first two labels carry a leading blank; the business screen's own table does not.
+const ROUND_LABELS = [' 天使轮', ' A轮', 'B轮', 'C轮', 'D轮', 'Pre-IPO轮']
+
+/** The project's financing round label; '' when absent or outside the table (shown as "-"). */
+export function projectRoundLabel(round: unknown): string {
+  if (round === null || round === undefined || round === '') return ''
+  return ROUND_LABELS[Number(round)] ?? ''
+}
+
+/** Entries in their fixed order with the answer's texts; those the server left null are dropped. */
+export function titledTexts(table: [string, string][], data: Record<string, unknown>): TitledText[] {
+  return table
+    .filter(([, key]) => data[key] !== null && data[key] !== undefined)
+    .map(([title, key]) => ({ title, text: String(data[key]) }))
+}
+
+/** The lock state that an invite brings; without an invite the earlier state stands. */
+export function accessFromInvite(
+  invite: ProjectInvite | null | undefined,
+  prev: { accessGranted: boolean; unlockRejected: boolean },
+): { accessGranted: boolean; unlockRejected: boolean } {
+  if (!invite || typeof invite !== 'object') return prev
+  if (Number(invite.type) === 1) {
+    const status = Number(invite.status)
+    return { accessGranted: status === 2, unlockRejected: prev.unlockRejected || status === 3 }
+  }
+  return { accessGranted: true, unlockRejected: prev.unlockRejected }
+}
+
+/** Ids reach the server's paths; only a plain positive number is a project id. */
+function validId(id: unknown): boolean {
+  return /^[1-9]\d{0,15}$/.test(String(id ?? ''))
+}
+
+function placeholder(id: string): ProjectDetail {
+  return {
+    id,
+    name: '',
+    logoPathUrl: '',
+    location: '',
+    round: '',
+    date: '',
+    originator: '',
+    introduction: '',
+    tagNames: [],
+    personnelList: [{}, {}],
+  }
+}
+
+const SECTION_TITLES = {
+  tabs: HIGHLIGHTS.map(([title]) => ({ title, text: '' })),
+  contents: CONTENTS.map(([title]) => ({ title, text: '' })),
+  demands: DEMANDS.map(([title]) => ({ title, text: '' })),
+}
+
+export function createProjectDetail(app: AppContext) {
+  const state = reactive({
+    loading: true,
+    project: placeholder('') as ProjectDetail,
+    cardList: PROJECT_CARDS.slice(),
+    industryLabel: '',
+    roundLabel: '',
+    userAuthenticated: false,
+    accessGranted: false,
+    unlockRejected: false,
+    userRole: 0,
+    ordersExhausted: false,
+    projectCategoryTree: [] as CategoryNode[],
+    sectionFolded: [false, false, false, false, false, false, false],
+    baseInfo: '',
+    tabsList: SECTION_TITLES.tabs.slice() as TitledText[],
+    contentList: SECTION_TITLES.contents.slice() as TitledText[],
+    demandsList: SECTION_TITLES.demands.slice() as TitledText[],
+    areaList: [] as string[],
+    relatedList: [] as RelatedEntry[],
+    relatedFileList: [] as Attachment[],
+    contactHistory: [] as { guestbook: string; guestbookFrom: string }[],
+    serviceContacts: [defaultServiceContact(app.settings)] as ServiceContact[],
+    rejectionOpen: false,
+  })
+  const sheet = createInvitationSheet(app, { onSent: () => void loadProject() })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const fold = (i: number) => (state.sectionFolded[i] = true)
+  const toast = (title: string) => app.platform.ui.toast({ title, icon: 'none' })
+  const userId = () => app.session.get('userInfo')?.id
+
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  async function loadProject(): Promise<void> {
+    const id = String(state.project.id ?? '')
+    state.loading = true
+    if (!validId(id)) {
+      state.loading = false
+      toast(LOAD_FAILED)
+      return
+    }
+    const cats = await app.api.getCategories({ cateType: 'type_project' })
+    if (cats?.code === 0 && Array.isArray(cats.data)) {
+      // Replaced rather than appended, so reloads do not grow the tree.
+      state.projectCategoryTree = withoutRegionColumn(cats.data as CategoryNode[])
+    }
+    const res = await app.api.getProjectDetail({ id })
+    if (!res) {
+      state.loading = false
+      return
+    }
+    state.loading = false
+    if (res.code !== 0 || typeof res.data !== 'object' || res.data === null) {
+      toast(typeof res === 'object' && res.code !== 0 && res.message ? res.message : LOAD_FAILED)
+      return
+    }
+    const data = res.data as ProjectDetail
+    state.roundLabel = projectRoundLabel(data.round)
+    if (data.registerTime) data.date = data.registerTime
+    state.userAuthenticated = !!data.authentication
+    Object.assign(state, accessFromInvite(data.invite, state))
+    state.areaList = Array.isArray(data.landIntentionList) ? data.landIntentionList.map(String) : []
+    if (state.areaList.length === 0) fold(Section.areas)
+    state.project = { ...data, id: data.id ?? id }
+    state.industryLabel =
+      Array.isArray(data.industryCategories) && data.industryCategories.length > 0
+        ? formatIndustryNames(data.industryCategories, state.projectCategoryTree)
+        : ''
+    state.baseInfo = typeof data.basicInfo === 'string' ? data.basicInfo : ''
+    state.relatedFileList = Array.isArray(data.attachmentList) ? data.attachmentList : []
+    if (state.relatedFileList.length === 0) fold(Section.files)
+    state.cardList = PROJECT_CARDS.slice()
+
+    void loadRelated(id)
+    later(HIGHLIGHTS_DELAY, () => void loadHighlights(id))
+    later(CONTENT_DELAY, () => {
+      void loadContent(id)
+      void loadAppeal(id)
+    })
+  }
+
+  async function loadHighlights(id: string): Promise<void> {
+    const res = await app.api.getProjectHighlights({ id })
+    if (res?.code !== 0) return
+    state.tabsList = titledTexts(HIGHLIGHTS, (res.data ?? {}) as Record<string, unknown>)
+    if (state.tabsList.length === 0) fold(Section.highlights)
+  }
+
+  async function loadContent(id: string): Promise<void> {
+    const res = await app.api.getProjectContent({ id })
+    if (res?.code !== 0) return
+    state.contentList = titledTexts(CONTENTS, (res.data ?? {}) as Record<string, unknown>)
+    if (state.contentList.length === 0) fold(Section.content)
+  }
+
+  async function loadAppeal(id: string): Promise<void> {
+    const res = await app.api.getProjectAppeal({ id })
+    if (res?.code !== 0) return
+    state.demandsList = titledTexts(DEMANDS, (res.data ?? {}) as Record<string, unknown>)
+    if (state.demandsList.length === 0) fold(Section.demands)
+  }
+
+  async function loadRelated(id: string): Promise<void> {
+    const res = await app.api.listRelatedContent({
+      userId: userId(),
+      sourceModelType: 5,
+      targetModelType: 5,
+      modelId: Number(id),
+    })
+    if (res?.code !== 0) return
+    state.relatedList = Array.isArray(res.data) ? (res.data as RelatedEntry[]).slice(0, 3) : []
+    if (state.relatedList.length === 0) fold(Section.related)
+  }
+
+  async function loadUser(): Promise<void> {
+    const res = await app.api.getCurrentUser()
+    if (!res) return
+    if (res.code !== 0) return toastRefusal(app.platform, res)
+    const data = (res.data ?? {}) as { role?: unknown; orderNumber?: unknown }
+    state.userRole = Number(data.role) || 0
+    if (data.orderNumber === 0) state.ordersExhausted = true
+  }
+
+  async function loadContacts(): Promise<void> {
+    const res = await app.api.listServiceContacts()
+    if (!res) return
+    if (res.code !== 0) return toastRefusal(app.platform, res)
+    // An empty list would leave the notice without anyone to contact: keep the built-in one.
+    if (Array.isArray(res.data) && res.data.length > 0) state.serviceContacts = res.data as ServiceContact[]
+  }
+
+  const unlocked = () => state.userAuthenticated && state.accessGranted
+
+  return {
+    state,
+    sheet,
+
+    onLoad(query: Record<string, string>) {
+      state.project.id = query.id ?? ''
+    },
+
+    onShow() {
+      void nextTick(() => {
+        void loadProject()
+        void loadUser()
+        void loadContacts()
+      })
+    },
+
+    onUnload() {
+      timers.forEach(clearTimeout)
+      timers.clear()
+    },
+
+    unlocked,
+
+    displayName(): string {
+      return unlocked() ? (state.project.name ?? '') : maskLockedName(state.project.name)
+    },
+
+    locationText(): string {
+      if (!unlocked()) return '******'
+      const loc = state.project.location
+      return !loc || loc.includes('null') ? '-' : loc
+    },
+
+    dateText(): string {
+      const d = state.project.date ? dayjs(state.project.date) : null
+      return d && d.isValid() ? d.format('YYYY.MM.DD') : '-'
+    },
+
+    /** The industry label's parts; empty when the project names none. */
+    industryParts(): string[] {
+      return state.industryLabel ? state.industryLabel.split('、') : []
+    },
+
+    showActionBar(): boolean {
+      return state.userAuthenticated && state.userRole === 1
+    },
+    showInvite(): boolean {
+      return state.accessGranted && !state.ordersExhausted
+    },
+    showUnlock(): boolean {
+      return !state.accessGranted && !state.unlockRejected
+    },
+
+    toggleSection(i: number) {
+      state.sectionFolded[i] = !state.sectionFolded[i]
+    },
+
+    async toggleFavourite() {
+      await toggleFavourite(app, state.project, 5, 'collect')
+    },
+
+    openCard(n: number) {
+      const p = state.project
+      if (p.hasAccess !== true && n === FINANCE_CARD) return toast('解锁信息后方能访问')
+      const capacity = encodeURIComponent(typeof p.capacity === 'string' ? p.capacity : '')
+      void app.nav.navigateTo(
+        `/pages/pro/main-business?index=${n}&id=${encodeURIComponent(String(p.id))}&capacity=${capacity}` +
+          `&hasAccess=${p.hasAccess === true ? 'true' : 'false'}`,
+      )
+    },
+
+    openRelated(entry: RelatedEntry) {
+      void app.nav.navigateTo('/pages/pro/detail?id=' + encodeURIComponent(String(entry.modelId)))
+    },
+
+    async openFile(file: Attachment) {
+      if (!file.preSignUrl) return
+      try {
+        const res = await app.platform.http.download(file.preSignUrl, FILE_TIMEOUT)
+        if (res.status !== 200) return
+        await app.platform.documents.open(res.tempFilePath)
+      } catch {
+        // A file that cannot be fetched or shown is left alone, as the row stays tappable.
+      }
+    },
+
+    openAuthentication() {
+      void openAuthentication(app)
+    },
+
+    /** A tap on a lock panel or on the masked name or address. */
+    tapLocked() {
+      if (!state.unlockRejected) return
+      const invite = state.project.invite
+      state.contactHistory = [{ guestbook: invite?.content ?? '', guestbookFrom: invite?.remark ?? '' }]
+      if (state.userRole === 1) state.rejectionOpen = true
+    },
+
+    closeRejection() {
+      state.rejectionOpen = false
+    },
+
+    unlockAll() {
+      const invite = state.project.invite
+      if (invite) {
+        if (Number(invite.type) === 1 && Number(invite.status) === 1) toast('已发送解锁请求，请耐心等待')
+        return
+      }
+      openSheet()
+    },
+
+    inviteCooperation() {
+      if (Number(state.project.invite?.status) === 1) return toast('合作邀约处理中,请耐心等待')
+      openSheet()
+    },
+  }
+
+  function openSheet(): void {
+    const target = { id: state.project.id, name: state.project.name ?? '' }
+    if (state.accessGranted) sheet.openInvitation(target)
+    else sheet.openUnlockRequest(target)
+  }
+}
+
+export type ProjectDetailModel = ReturnType<typeof createProjectDetail>
