@@ -152,7 +152,16 @@ export function createWebPlatform(): Platform {
     },
     documents: {
       async open(filePath) {
-        window.open(filePath, '_blank', 'noopener')
+        // After an awaited download the tap's user activation is gone and a
+        // popup blocker may refuse the new tab; then ask once more, so that
+        // the open happens inside the user's own tap.
+        if (window.open(filePath, '_blank')) return
+        try {
+          await showConfirmDialog({ title: '提示', message: '文件已下载，是否打开？', confirmButtonText: '打开' })
+          window.open(filePath, '_blank')
+        } catch {
+          // declined
+        }
       },
     },
     share: {
