@@ -122,7 +122,7 @@ export const accountJourneys: Journey[] = [
       await tap(page, '确认')
       await seeText(page, '请正确填写上述信息')
       await seeText(page, '请再次输入密码')
-      await fill(page, 'mobile', '13800000003')
+      await fill(page, 'mobile', '13800000006')
       await tap(page, '获取验证码')
       await seeText(page, '验证码已发送')
       await fill(page, 'code', SMS_CODE)
@@ -138,7 +138,7 @@ export const accountJourneys: Journey[] = [
       await seeText(page, '密码重置成功')
       await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
       await seeText(page, 'OrbanelTessaly登录')
-      await signInWithPassword(page, '13800000003', 'Newpass2026')
+      await signInWithPassword(page, '13800000006', 'Newpass2026')
       await seeText(page, '登录成功')
       await expectHomeTab(page)
     },

@@ -52,6 +52,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Colour of the confirm button; the brand blue when absent. */
+  confirmColor?: string
 }
 
 export interface ChosenImage {

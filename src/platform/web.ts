@@ -106,7 +106,7 @@ export function createWebPlatform(): Platform {
             message: opts.content,
             confirmButtonText: opts.confirmText ?? '确定',
             cancelButtonText: opts.cancelText ?? '取消',
-            confirmButtonColor: '#00aaff',
+            confirmButtonColor: opts.confirmColor ?? '#00aaff',
           })
           return { confirm: true }
         } catch {

@@ -1,0 +1,459 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app-context'
+import type { ApiResponse, CategoryNode } from '@/api/types'
+import { modelDetailPage, type ModelTypeValue } from '@/api/types'
+import { identityOfUserType, toastRefusal, userTypeOfIdentity } from '@/utils/request'
+import {
+  formatIndustryNames,
+  industryLine,
+  maskLockedName,
+  withoutRegionColumn,
+  type IndustryCategory,
+} from '@/utils/display'
+import { findPage } from '@/shell/registry'
+import { parseUrl } from '@/shell/navigator'
+import { defaultServiceContact, type ServiceContact } from '@/components/service-contact/contacts'
+
+export const POLL_INTERVAL = 60_000
+export const COPY_DELAY = 100
+export const FEATURED_LIMIT = 15
+export const FEATURED_GROUP_SIZE = 3
+export const RENEWAL_WINDOW_DAYS = 30
+const DAY_MS = 86_400_000
+
+export interface Banner {
+  imageUrl: string
+  href?: string | number | null
+}
+
+export interface FeaturedRecord {
+  id?: number | string
+  name?: string | null
+  hasAccess?: boolean
+  logoPathUrl?: string | null
+  industryCategories?: IndustryCategory[] | null
+  intro?: string | null
+  tagNames?: string[] | null
+}
+
+export interface LatestItem {
+  name?: string | null
+  title?: string | null
+  isRead?: boolean | number | string | null
+  modelType?: number | string
+  modelId?: number | string
+}
+
+export interface LandingItem {
+  id?: number | string
+  title?: string | null
+  tags?: { name?: string }[] | null
+  detail?: string | null
+}
+
+export interface Shortcut {
+  name: string
+  image: string
+  path: string
+}
+
+/** The five shortcuts of a user type, in display order. */
+export function shortcutsFor(userType: string): Shortcut[] {
+  const second =
+    userType === '2'
+      ? { name: '政府', image: 'static/home/find-zhengfu.png' }
+      : { name: '项目', image: 'static/home/find-xiangmu.png' }
+  return [
+    { name: '产业', image: 'static/home/find-chanye.png', path: '/pages/find/find?index=0' },
+    { ...second, path: '/pages/find/find?index=1' },
+    { name: '人才', image: 'static/home/find-rencai.png', path: '/pages/find/find?index=3' },
+    { name: '政策', image: 'static/home/find-zhengce.png', path: '/pages/find/find?index=2' },
+    { name: '活动', image: 'static/home/find-huodong.png', path: '/pages/find/find?index=4' },
+  ]
+}
+
+export function searchHintFor(userType: string): string {
+  return '请输入产业、' + (userType === '2' ? '政府' : '项目') + '或人才名称'
+}
+
+export function featuredHeadingFor(userType: string): string {
+  return 'static/home/' + (userType === '2' ? 'text-hzzf' : 'text-xmk') + '.png'
+}
+
+/** Government staff are shown projects; everyone else governments. */
+export function showsProjects(userType: string): boolean {
+  return userType === '1'
+}
+
+export function groupFeatured<T>(items: readonly T[]): T[][] {
+  const first = items.slice(0, FEATURED_LIMIT)
+  const groups: T[][] = []
+  for (let i = 0; i < first.length; i += FEATURED_GROUP_SIZE) groups.push(first.slice(i, i + FEATURED_GROUP_SIZE))
+  return groups
+}
+
+export interface ProjectRow {
+  logo: string
+  name: string
+  industry: string
+  intro: string
+  tags: string[]
+}
+
+export function projectRow(p: FeaturedRecord, tree: CategoryNode[]): ProjectRow {
+  const name = p.name ?? ''
+  return {
+    logo: p.logoPathUrl || 'static/home/defalut.png',
+    name: p.hasAccess === false ? maskLockedName(name) : name,
+    industry: Array.isArray(p.industryCategories)
+      ? industryLine(formatIndustryNames(p.industryCategories, tree))
+      : '暂无行业',
+    intro: p.intro || '-',
+    tags: Array.isArray(p.tagNames) ? p.tagNames.slice(0, 2) : [],
+  }
+}
+
+export interface GovernmentRow {
+  name: string
+  tags: string[]
+  /** No tag list at all (an empty one shows nothing). */
+  noTags: boolean
+  intro: string
+}
+
+export function governmentRow(g: FeaturedRecord): GovernmentRow {
+  return {
+    name: g.name ?? '',
+    tags: Array.isArray(g.tagNames) ? g.tagNames.slice(0, 2) : [],
+    noTags: !Array.isArray(g.tagNames),
+    intro: g.intro || '-',
+  }
+}
+
+export function isUnread(item: LatestItem): boolean {
+  return item.isRead === false || (item.isRead !== null && item.isRead !== '' && Number(item.isRead) === 0)
+}
+
+/** Detail address of a latest item, or undefined when its kind has no detail page. */
+export function latestTarget(item: LatestItem): string | undefined {
+  const page = modelDetailPage[Number(item.modelType) as ModelTypeValue]
+  if (!page || item.modelId === undefined || item.modelId === null || item.modelId === '') return undefined
+  return page + encodeURIComponent(String(item.modelId))
+}
+
+/**
+ * Where a banner leads. Its href is normally an activity id; a href that is
+ * itself a page path opens only when it names a registered page, so a bad
+ * record can never send the user to an unknown route or to "id=undefined".
+ */
+export function bannerTarget(banner: Banner): string | undefined {
+  const href = banner.href
+  if (href === undefined || href === null) return undefined
+  const text = String(href).trim()
+  if (!text) return undefined
+  if (/^\/?pages\//.test(text)) return findPage(parseUrl(text).route) ? '/' + text.replace(/^\/+/, '') : undefined
+  return '/pages/active/detail?id=' + encodeURIComponent(text)
+}
+
+export function unreadBadgeText(count: number): string {
+  if (!(count > 0)) return ''
+  return count > 99 ? '99+' : String(count)
+}
+
+/** A server date-time ("2025-06-30 23:59:59", "2025-06-30", "2025/6/30 8:00") read as local time. */
+export function parseLocalDateTime(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined
+  const m = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text)
+  if (!m) return undefined
+  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)))
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  // Reject dates that the Date constructor would roll over (2025-02-30 → March 2).
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59)
+    return undefined
+  return date
+}
+
+/** True when the expiry lies within the renewal window on either side of now. */
+export function needsRenewalReminder(expirationTime: unknown, now: Date): boolean {
+  const at = parseLocalDateTime(expirationTime)
+  if (!at) return false
+  return Math.abs(at.getTime() - now.getTime()) / DAY_MS <= RENEWAL_WINDOW_DAYS
+}
+
+function toCount(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+const isOk = (res: ApiResponse | undefined): res is ApiResponse =>
+  typeof res === 'object' && res !== null && res.code === 0
+
+const placeholderBanners = (): Banner[] => [
+  { imageUrl: 'static/home/top-swiper-demo.png', href: '' },
+  { imageUrl: 'static/home/top-swiper-demo.png', href: '' },
+]
+
+export function createHome(app: AppContext) {
+  const state = reactive({
+    loading: true,
+    userType: '',
+    headerOffset: 0,
+    banners: placeholderBanners(),
+    bannerIndex: 0,
+    projectCategoryTree: [] as CategoryNode[],
+    featuredGroups: [] as FeaturedRecord[][],
+    latestItems: [] as LatestItem[],
+    landingItems: [] as LandingItem[],
+    // Never shown: the card opens only once a real meeting has been loaded.
+    meeting: { id: 0 as number | string, meetingMessage: '会议邀请', inviteeName: '参会方' },
+    meetingCardOpen: false,
+    serviceCardOpen: false,
+    serviceContacts: [defaultServiceContact(app.settings)] as ServiceContact[],
+    messageUnread: 0,
+    tabBadge: 0,
+  })
+
+  let visible = false
+  let pollTimer: ReturnType<typeof setInterval> | undefined
+  let reminderOpen = false
+
+  function startPoll(): void {
+    // The answer of getCategories may arrive after the screen was hidden again.
+    if (pollTimer !== undefined || !visible) return
+    pollTimer = setInterval(() => {
+      if (!app.session.get('userInfo')) {
+        stopPoll()
+        return
+      }
+      void refreshUnread()
+    }, POLL_INTERVAL)
+  }
+
+  function stopPoll(): void {
+    if (pollTimer === undefined) return
+    clearInterval(pollTimer)
+    pollTimer = undefined
+  }
+
+  async function refreshUnread(): Promise<void> {
+    const res = await app.api.getUserUnreadCount()
+    if (!isOk(res)) return
+    state.messageUnread = toCount((res.data as { userUnreadMsgNum?: unknown } | null)?.userUnreadMsgNum)
+  }
+
+  async function refreshTabBadge(): Promise<void> {
+    const res = await app.api.getUnreadMessageTotal()
+    if (!isOk(res)) return
+    state.tabBadge = toCount((res.data as { unreadMsgTotal?: unknown } | null)?.unreadMsgTotal)
+  }
+
+  async function loadFeatured(): Promise<void> {
+    const res = await app.api.getHomeFeatured({ identityType: String(identityOfUserType(state.userType)) })
+    if (isOk(res)) {
+      const data = res.data as unknown
+      const first = Array.isArray(data) && Array.isArray(data[0]) ? (data[0] as FeaturedRecord[]) : []
+      state.featuredGroups = groupFeatured(first.filter((r) => typeof r === 'object' && r !== null))
+    } else {
+      toastRefusal(app.platform, res)
+    }
+    // Also after a failure: the page shows its empty states and the next show tries again.
+    state.loading = false
+  }
+
+  async function loadBanners(): Promise<void> {
+    const res = await app.api.listBanners({ code: 'home_page', page: 1, limit: 5 })
+    if (!res) return
+    if (res.code === 0) state.banners = Array.isArray(res.data) ? (res.data as Banner[]) : []
+    else toastRefusal(app.platform, res)
+  }
+
+  async function loadLatest(): Promise<void> {
+    const res = await app.api.getLatestContent()
+    if (!res) return
+    if (res.code === 0) state.latestItems = Array.isArray(res.data) ? (res.data as LatestItem[]) : []
+    else toastRefusal(app.platform, res)
+  }
+
+  async function loadLanding(): Promise<void> {
+    const res = await app.api.listLandingProjects({
+      page: 1,
+      limit: 6,
+      dto: {
+        keywords: '',
+        categories: '',
+        modelId: '',
+        province: '',
+        city: '',
+        country: '',
+        startTime: '',
+        endTime: '',
+      },
+    })
+    if (!res) return
+    if (res.code === 0) {
+      const items = (res.data as { items?: unknown } | null)?.items
+      state.landingItems = Array.isArray(items) ? (items as LandingItem[]) : []
+    } else toastRefusal(app.platform, res)
+  }
+
+  async function checkMeeting(): Promise<void> {
+    const res = await app.api.getApproachingMeetings()
+    if (!isOk(res)) return
+    const m = res.data as { id?: number | string; isRead?: unknown; detail?: unknown; inviteeName?: unknown } | null
+    if (!m || typeof m !== 'object' || m.isRead === null || m.isRead === '' || Number(m.isRead) !== 0) return
+    state.meeting = {
+      id: m.id ?? 0,
+      meetingMessage: typeof m.detail === 'string' ? m.detail : '',
+      inviteeName: typeof m.inviteeName === 'string' ? m.inviteeName : '',
+    }
+    state.meetingCardOpen = true
+  }
+
+  async function checkCurrentUser(): Promise<void> {
+    const res = await app.api.getCurrentUser()
+    if (!isOk(res)) return
+    const user = (res.data ?? {}) as { identity?: unknown; org?: { mealInfo?: { expirationTime?: unknown } } }
+    const stored = app.session.get('userType')
+    const identity = Number(user.identity)
+    // The stored type and the server's identity use opposite codes: equal numbers mean they disagree.
+    if ((identity === 1 || identity === 2) && stored !== undefined && Number(stored) === identity) {
+      const corrected = userTypeOfIdentity(identity, stored)
+      if (corrected) app.session.set('userType', corrected)
+    }
+    if (app.session.get('isExpirationTime')) return
+    const expirationTime = user.org?.mealInfo?.expirationTime
+    if (typeof expirationTime !== 'string' || !needsRenewalReminder(expirationTime, new Date())) return
+    if (reminderOpen) return
+    reminderOpen = true
+    const { confirm } = await app.platform.ui.modal({
+      title: '续约提醒',
+      content: '该账号将于' + expirationTime + ' 到期请提前联系客服续约~',
+      showCancel: true,
+      confirmText: '联系客服',
+    })
+    reminderOpen = false
+    if (confirm) void app.nav.navigateTo('/pages/person-center/service')
+    else app.session.set('isExpirationTime', true)
+  }
+
+  async function loadServiceContacts(): Promise<void> {
+    const res = await app.api.listServiceContacts()
+    if (!res) return
+    if (res.code !== 0) {
+      toastRefusal(app.platform, res)
+      return
+    }
+    // An empty list would leave the card without anyone to call; keep the built-in contact then.
+    if (Array.isArray(res.data) && res.data.length > 0) state.serviceContacts = res.data as ServiceContact[]
+  }
+
+  async function showSequence(): Promise<void> {
+    if (!app.session.get('isReadAgreement')) {
+      void loadServiceContacts()
+      return
+    }
+    state.userType = app.session.get('userType') ?? ''
+    const categories = await app.api.getCategories({ cateType: 'type_project' })
+    if (!categories) {
+      // No server at all: nothing more is asked at this show, but the page must not stay a spinner.
+      state.loading = false
+      return
+    }
+    if (isOk(categories)) {
+      // Replaced rather than appended at every show, so the tree neither grows nor keeps stale names.
+      state.projectCategoryTree = withoutRegionColumn(Array.isArray(categories.data) ? categories.data : [])
+    } else {
+      toastRefusal(app.platform, categories)
+    }
+    void loadFeatured()
+    void loadBanners()
+    void loadLatest()
+    void loadLanding()
+    void checkMeeting()
+    if (!app.session.get('userInfo')) {
+      state.messageUnread = 0
+    } else {
+      void refreshUnread()
+      startPoll()
+      void refreshTabBadge()
+      void checkCurrentUser()
+    }
+    void loadServiceContacts()
+  }
+
+  function open(url: string | undefined): void {
+    if (url) void app.nav.navigateTo(url)
+  }
+
+  const idOf = (id: unknown): string | undefined =>
+    id === undefined || id === null || id === '' ? undefined : encodeURIComponent(String(id))
+
+  return {
+    state,
+    onLoad() {
+      state.loading = true
+    },
+    onReady() {
+      state.headerOffset = Math.max(0, app.platform.device.statusBarHeight() - 6)
+    },
+    onShow() {
+      visible = true
+      void showSequence()
+    },
+    onHide() {
+      visible = false
+      stopPoll()
+    },
+    onUnload() {
+      visible = false
+      stopPoll()
+    },
+
+    shortcuts: () => shortcutsFor(state.userType),
+    searchHint: () => searchHintFor(state.userType),
+    featuredHeading: () => featuredHeadingFor(state.userType),
+    showsProjects: () => showsProjects(state.userType),
+    projectRow: (p: FeaturedRecord) => projectRow(p, state.projectCategoryTree),
+    governmentRow,
+    isUnread,
+    badgeText: () => unreadBadgeText(state.messageUnread),
+    shownBanners: () => state.banners.slice(0, 5),
+    shownLatest: () => state.latestItems.slice(0, 5),
+    shownLanding: () => state.landingItems.slice(0, 6),
+
+    openMessages: () => open('/pages/message/index'),
+    openSearch: () => open('/pages/search/search'),
+    openBanner: (b: Banner) => open(bannerTarget(b)),
+    openShortcut: (s: Shortcut) => open(s.path),
+    openFeatured(item: FeaturedRecord) {
+      const id = idOf(item.id)
+      if (id) open((showsProjects(state.userType) ? '/pages/pro/detail?id=' : '/pages/gov/detail?id=') + id)
+    },
+    openMoreFeatured: () => open('/pages/find/find?index=1'),
+    openMoreLanding: () => open('/pages/find/find?index=5'),
+    openLatest: (item: LatestItem) => open(latestTarget(item)),
+    openLanding(item: LandingItem) {
+      const id = idOf(item.id)
+      if (id) open('/pages/landing/detail?id=' + id)
+    },
+
+    async closeMeetingCard() {
+      await app.api.updateMeeting({ id: state.meeting.id, isRead: 1 })
+      state.meetingCardOpen = false
+    },
+    copyInvitation() {
+      const text = state.meeting.meetingMessage
+      setTimeout(() => {
+        app.platform.clipboard.write(text).then(
+          () => app.platform.ui.toast({ title: '消息已复制', icon: 'success' }),
+          () => app.platform.ui.toast({ title: '复制失败', icon: 'none' }),
+        )
+      }, COPY_DELAY)
+    },
+    openServiceCard() {
+      state.serviceCardOpen = true
+    },
+  }
+}
+
+export type HomeModel = ReturnType<typeof createHome>
