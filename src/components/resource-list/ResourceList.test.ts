@@ -1,0 +1,98 @@
+import { describe, it, expect } from 'vitest'
+import { mountInPage } from '@/test/mount'
+import { createTestApp, flush } from '@/test/app'
+import { ok } from '@/test/fake-server'
+import ProList from '@/components/pro-list/ProList.vue'
+import PolicyList from '@/components/policy-list/PolicyList.vue'
+import TalentList from '@/components/talent-list/TalentList.vue'
+
+const projectTree = [
+  {
+    id: 1,
+    name: '制造业',
+    level: 1,
+    children: [{ id: 11, name: '汽车', level: 2, children: [{ id: 111, name: '新能源汽车', level: 3 }] }],
+  },
+  { id: 9, name: '地区', level: 1, isArea: '1' },
+]
+
+async function mountList(component: typeof ProList, items: unknown[], total: number) {
+  const t = createTestApp({ token: 't', userType: '1' })
+  t.server
+    .on('getCategories', ok(projectTree))
+    .on('getAreaTree', ok([]))
+    .on('listProjects', ok({ items, total }))
+    .on('listTalents', ok({ items, total }))
+    .on('listPolicies', ok({ items, total }))
+  const m = mountInPage(component, { t, props: { isCurrent: true } })
+  m.page.bus.emit('load', {})
+  m.page.bus.emit('show')
+  await new Promise((r) => setTimeout(r, 220))
+  await flush()
+  return m
+}
+
+describe('project rows', () => {
+  it('mask locked names, label industries and fall back where fields are missing', async () => {
+    const { wrapper } = await mountList(
+      ProList,
+      [
+        {
+          id: 1,
+          name: '星河新能源科技',
+          hasAccess: false,
+          industryCategories: [
+            { id: 11, name: '汽车', level: 2 },
+            { id: 111, level: 3 },
+          ],
+          intro: '电池研发',
+          tagNames: ['A轮', '高新'],
+        },
+        { id: 2, name: '云帆', hasAccess: false },
+        { id: 3, name: '开放项目', hasAccess: true, logoPathUrl: 'https://cdn.example/logo.png' },
+      ],
+      3,
+    )
+    const rows = wrapper.findAll('.project-row')
+    expect(rows.map((r) => r.find('h3').text())).toEqual(['****源科技', '****', '开放项目'])
+    expect(rows.map((r) => r.find('.project-row__industry').text())).toEqual([
+      '汽车 | 新能源汽车',
+      '所属行业未显示',
+      '所属行业未显示',
+    ])
+    expect(rows.map((r) => r.find('.row-card__intro').text())).toEqual(['电池研发', '-', '-'])
+    expect(rows[0].findAll('.row-card__tag').map((t) => t.text())).toEqual(['A轮', '高新'])
+    expect(rows.map((r) => r.find('img').attributes('src'))).toEqual([
+      '/static/home/defalut.png',
+      '/static/home/defalut.png',
+      'https://cdn.example/logo.png',
+    ])
+    expect(wrapper.find('.resource-list__total').text()).toBe('为您提供3条项目信息')
+  })
+})
+
+describe('list footer and empty state', () => {
+  it.each([
+    [15, false],
+    [31, true],
+  ])('with a total of %i the footer shows: %s', async (total, shown) => {
+    const items = Array.from({ length: 15 }, (_, i) => ({
+      id: i + 1,
+      name: `人才${i + 1}`,
+      socialPosition: '教授、院士',
+    }))
+    const { wrapper } = await mountList(TalentList, items, total)
+    expect(wrapper.findAll('.talent-row')).toHaveLength(15)
+    expect(wrapper.find('.talent-row__position').text()).toBe('教授 | 院士')
+    expect(wrapper.find('.resource-list__footer').exists()).toBe(shown)
+    if (shown) expect(wrapper.find('.resource-list__footer').text()).toBe('下滑显示更多')
+  })
+
+  it('an empty answer shows the empty picture; policy rows without date or unit say so', async () => {
+    const empty = await mountList(PolicyList, [], 0)
+    expect(empty.wrapper.find('.resource-list__empty').attributes('src')).toBe('/static/talent/empty.png')
+    const one = await mountList(PolicyList, [{ id: 1, title: '关于支持新能源的若干措施' }], 1)
+    expect(one.wrapper.find('.row-card__meta').text().replace(/\s+/g, '')).toBe('暂无成文日期|暂无发文单位')
+    expect(one.wrapper.find('.resource-list__empty').exists()).toBe(false)
+  })
+})

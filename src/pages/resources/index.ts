@@ -1,0 +1,141 @@
+// The resources tab: one keyword searches four kinds at once and shows short
+// previews (projects or governments, landed projects, talents), each leading
+// to the full list on the list page.
+import { reactive } from 'vue'
+import type { AppContext } from '@/app-context'
+import { ModelType, type CategoryNode, type ModelTypeValue } from '@/api/types'
+import { toastRefusal } from '@/utils/request'
+import { withoutRegionColumn } from '@/utils/display'
+import type { Row } from '@/components/resource-list/members'
+import { monthOf } from '@/components/resource-list/dates'
+
+/**
+ * The longest the loading view stands on the first load. A project preview
+ * that never answers (a missing route) must not leave the user on a spinner;
+ * rows that answer later still fill in.
+ */
+export const LOADING_GRACE = 5000
+
+type Outcome = Awaited<ReturnType<AppContext['api']['listProjects']>>
+
+function rowsOf(data: unknown): Row[] {
+  const items = typeof data === 'object' && data !== null ? (data as { items?: unknown }).items : undefined
+  return Array.isArray(items) ? items.filter((r): r is Row => typeof r === 'object' && r !== null) : []
+}
+
+const blankFilter = () => ({
+  modelId: '',
+  province: '',
+  categories: '',
+  city: '',
+  country: '',
+  startTime: '',
+  endTime: '',
+})
+
+export function headerText(userType: string): string {
+  return (userType === '1' ? '项目' : '政府') + '/人才快速查询'
+}
+
+export function createResources(app: AppContext) {
+  const state = reactive({
+    loading: true,
+    keyword: '',
+    userType: '',
+    headerOffset: 0,
+    projectCategoryTree: [] as CategoryNode[],
+    projectItems: [] as Row[],
+    governmentItems: [] as Row[],
+    landedItems: [] as Row[],
+    talentItems: [] as Row[],
+    projectTab: 0,
+    tabBadge: 0,
+  })
+  let grace: ReturnType<typeof setTimeout> | undefined
+
+  function endLoading(): void {
+    state.loading = false
+    if (grace !== undefined) clearTimeout(grace)
+    grace = undefined
+  }
+
+  /** Applies one preview's answer: its rows, and the search record for a keyword. */
+  function take(res: Outcome, modelType: ModelTypeValue, apply: (rows: Row[]) => void): void {
+    if (!res) return
+    if (res.code !== 0) {
+      toastRefusal(app.platform, res)
+      return
+    }
+    const rows = rowsOf(res.data)
+    apply(rows)
+    if (state.keyword !== '') void app.api.recordSearchResults({ modelIds: rows.map((r) => r.id), modelType })
+  }
+
+  async function loadAll(): Promise<void> {
+    if (state.loading && grace === undefined) grace = setTimeout(endLoading, LOADING_GRACE)
+    const keywords = state.keyword
+    const cats = await app.api.getCategories({ cateType: 'type_project' })
+    if (!cats) return
+    if (cats.code === 0 && Array.isArray(cats.data)) state.projectCategoryTree = withoutRegionColumn(cats.data)
+    else if (cats.code !== 0) toastRefusal(app.platform, cats)
+
+    void app.api
+      .listTalents({ page: 1, limit: 5, queryDto: { keywords, ...blankFilter() } })
+      .then((res) => take(res, ModelType.talent, (rows) => (state.talentItems = rows)))
+    void app.api
+      .listLandingProjects({ page: 1, limit: 5, dto: { keywords, ...blankFilter() } })
+      .then((res) =>
+        take(
+          res,
+          ModelType.landing,
+          (rows) => (state.landedItems = rows.map((r) => ({ ...r, date: monthOf(r.agreementTime) }))),
+        ),
+      )
+    void app.api
+      .listGovernments({ page: 1, limit: 3, modelIds: '', queryDto: { keywords, collect: 0, ...blankFilter() } })
+      .then((res) => take(res, ModelType.government, (rows) => (state.governmentItems = rows)))
+
+    if (!app.session.get('token')) endLoading()
+    const res = await app.api.listProjects({
+      page: 1,
+      limit: 3,
+      modelIds: '',
+      queryDto: { name: keywords, ...blankFilter() },
+    })
+    take(res, ModelType.project, (rows) => (state.projectItems = rows))
+    if (res) endLoading()
+  }
+
+  return {
+    state,
+    loadAll,
+    onLoad() {
+      state.loading = true
+    },
+    onReady() {
+      state.headerOffset = app.platform.device.statusBarHeight() + 10
+    },
+    onShow() {
+      state.userType = app.session.get('userType') ?? ''
+      void loadAll()
+      void app.api.getUnreadMessageTotal().then((res) => {
+        const total =
+          res && res.code === 0 ? Number((res.data as { unreadMsgTotal?: unknown } | null)?.unreadMsgTotal) : NaN
+        if (Number.isFinite(total)) state.tabBadge = total
+      })
+    },
+    onUnload() {
+      if (grace !== undefined) clearTimeout(grace)
+    },
+    chooseProjectTab(tab: number) {
+      state.projectTab = tab
+    },
+    open(kind: 'pro' | 'gov' | 'landing' | 'talent', row: Row) {
+      const page = { pro: 'pro', gov: 'gov', landing: 'landing', talent: 'talent' }[kind]
+      void app.nav.navigateTo(`/pages/${page}/detail?id=${String(row.id)}`)
+    },
+    more(index: 1 | 3 | 5) {
+      void app.nav.navigateTo(`/pages/find/find?index=${index}`)
+    },
+  }
+}
