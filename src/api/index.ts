@@ -3,6 +3,7 @@
 // outcome unchanged.
 import { catalogue, fillPath, type OperationName } from './catalogue'
 import type { ApiResponse } from './types'
+import type { OperationRequests } from './requests'
 import type { RequestOptions } from '@/utils/request'
 
 type Placeholders<P extends string> = P extends `${string}{${infer K}}${infer Rest}` ? K | Placeholders<Rest> : never
@@ -12,11 +13,11 @@ type Placeholders<P extends string> = P extends `${string}{${infer K}}${infer Re
 export type Outcome = Promise<ApiResponse<any> | undefined>
 export type Fields = Record<string, unknown>
 
-type OperationFn<P extends string> = [Placeholders<P>] extends [never]
-  ? (data?: Fields) => Outcome
-  : (params: Record<Placeholders<P>, string | number>, data?: Fields) => Outcome
+type OperationFn<P extends string, R> = [Placeholders<P>] extends [never]
+  ? (data?: R) => Outcome
+  : (params: Record<Placeholders<P>, string | number>, data?: R) => Outcome
 
-export type Api = { [N in OperationName]: OperationFn<(typeof catalogue)[N]['path']> }
+export type Api = { [N in OperationName]: OperationFn<(typeof catalogue)[N]['path'], OperationRequests[N]> }
 
 export type RequestFn = (opts: RequestOptions) => Outcome
 

@@ -1,6 +1,7 @@
 // The sheet that sends an unlock request or a cooperation invitation with three
 // proposed meeting start times and a duration. Its state belongs to the calling
 // screen, which creates it and reloads its own record when a send succeeds.
+import type { InviteRequest } from '@/api/requests'
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { toastRefusal } from '@/utils/request'
@@ -98,7 +99,7 @@ export function createInvitationSheet(app: AppContext, opts: { onSent: () => voi
     return new Date(y, mo - 1, d, h, mi).getTime()
   }
 
-  async function send(body: Record<string, unknown>): Promise<void> {
+  async function send(body: InviteRequest): Promise<void> {
     if (state.sending) return
     state.sending = true
     try {
@@ -206,7 +207,7 @@ export function createInvitationSheet(app: AppContext, opts: { onSent: () => voi
         type: 2,
         objectId: Number(state.target.id),
         meetingDates: JSON.stringify(rows.map((r) => ({ label: r.label, value: r.value }))),
-        meetingTime: rows[DURATION_ROW].value,
+        meetingTime: Number(rows[DURATION_ROW].value),
         firstPartner: state.meetingPerson,
       })
     },
