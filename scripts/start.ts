@@ -6,7 +6,13 @@ import { root, demoServerEnv } from './env'
 async function main(): Promise<void> {
   if (process.env.SKIP_BUILD !== '1') {
     console.log('Building the client…')
-    await build({ root, mode: 'demo', logLevel: 'warn' })
+    // DIST_DIR lets a journey run build into a folder of its own.
+    await build({
+      root,
+      mode: 'demo',
+      logLevel: 'warn',
+      build: process.env.DIST_DIR ? { outDir: process.env.DIST_DIR, emptyOutDir: true } : {},
+    })
   }
   Object.assign(process.env, demoServerEnv())
   const { loadConfig } = await import('../server/src/config')
