@@ -4,6 +4,7 @@
 import { catalogue, fillPath, type OperationName } from './catalogue'
 import type { ApiResponse } from './types'
 import type { OperationRequests } from './requests'
+import type { OperationResponses } from './responses'
 import type { RequestOptions } from '@/utils/request'
 
 type Placeholders<P extends string> = P extends `${string}{${infer K}}${infer Rest}` ? K | Placeholders<Rest> : never
@@ -13,11 +14,13 @@ type Placeholders<P extends string> = P extends `${string}{${infer K}}${infer Re
 export type Outcome = Promise<ApiResponse<any> | undefined>
 export type Fields = Record<string, unknown>
 
-type OperationFn<P extends string, R> = [Placeholders<P>] extends [never]
-  ? (data?: R) => Outcome
-  : (params: Record<Placeholders<P>, string | number>, data?: R) => Outcome
+type OperationFn<P extends string, R, D> = [Placeholders<P>] extends [never]
+  ? (data?: R) => Promise<ApiResponse<D> | undefined>
+  : (params: Record<Placeholders<P>, string | number>, data?: R) => Promise<ApiResponse<D> | undefined>
 
-export type Api = { [N in OperationName]: OperationFn<(typeof catalogue)[N]['path'], OperationRequests[N]> }
+export type Api = {
+  [N in OperationName]: OperationFn<(typeof catalogue)[N]['path'], OperationRequests[N], OperationResponses[N]>
+}
 
 export type RequestFn = (opts: RequestOptions) => Outcome
 
