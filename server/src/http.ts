@@ -1,12 +1,10 @@
+import type { ApiResponse } from '../../src/api/types'
+
 // The answer envelope and the readers of request fields. Every handler
 // returns its `data`; a refusal is thrown and becomes an envelope with a
 // non-zero code and a message the user can act on.
 
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
+export type Envelope<T = unknown> = ApiResponse<T>
 
 export const Code = {
   ok: 0,

@@ -1,22 +1,16 @@
 import type { Db } from './db'
 import { categories } from './categories'
+import { ModelType } from '../../src/api/types'
 
-// The kinds of content records, numbered as the client's ModelType.
+// The kinds of records, numbered as the client's ModelType.
 export const Model = {
-  talent: 1,
-  policy: 2,
-  activity: 3,
-  industry: 4,
-  project: 5,
-  landing: 6,
-  government: 7,
-  knowledge: 8,
+  ...ModelType,
   /** Companies of the industrial chains; not a ModelType of the client. */
   company: 9,
 } as const
 
-export const CONTENT_TYPES = [1, 2, 3, 4, 5, 6, 7, 8] as const
-export const isContentType = (n: number) => Number.isInteger(n) && n >= 1 && n <= 8
+export const CONTENT_TYPES: readonly number[] = Object.values(ModelType)
+export const isContentType = (n: number) => CONTENT_TYPES.includes(n)
 
 export interface ModelSummary {
   modelId: number

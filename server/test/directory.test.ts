@@ -169,3 +169,76 @@ describe('industrial chains', () => {
     expect(kept.every((c: { categories: { name: string }[] }) => c.categories.some((x) => x.name === name))).toBe(true)
   })
 })
+
+describe('the seven directory lists', () => {
+  // Each list keeps its own order, filter record, keyword columns and page size
+  // even though they share one pager; the expected order is read from the store.
+  it.each([
+    { op: '/api/projects', modelType: 5, table: 'projects', order: 'id', search: ['queryDto[name]', 'name'] },
+    { op: '/api/governments', modelType: 7, table: 'governments', order: 'id', search: ['queryDto[keywords]', 'name'] },
+    {
+      op: '/api/talents',
+      modelType: 1,
+      table: 'talents',
+      order: 'id',
+      search: ['queryDto[keywords]', 'research_target'],
+    },
+    {
+      op: '/api/policies',
+      modelType: 2,
+      table: 'policies',
+      order: 'publish_time IS NULL, publish_time DESC, id DESC',
+      search: ['queryDto[keywords]', 'title'],
+    },
+    {
+      op: '/api/agreementProjects',
+      modelType: 6,
+      table: 'landing_projects',
+      order: 'agreement_time DESC, id DESC',
+      search: ['dto[keywords]', 'title'],
+    },
+    {
+      op: '/api/activities',
+      modelType: 3,
+      table: 'activities',
+      order: 'create_time DESC, id DESC',
+      search: ['queryDto[keywords]', 'title'],
+    },
+    {
+      op: '/api/knowledge',
+      modelType: 8,
+      table: 'knowledge',
+      order: 'create_time DESC, id DESC',
+      search: ['queryDto[keywords]', 'title'],
+      modelIdsPage: 15,
+    },
+  ])(
+    '$op: order, favourite flag, keyword and page size',
+    async ({ op, modelType, table, order, search, modelIdsPage }) => {
+      const expected = (
+        s.store.sqlite.prepare(`SELECT id FROM ${table} ORDER BY ${order}`).all() as { id: number }[]
+      ).map((r) => r.id)
+      expect(expected.length).toBeGreaterThan(5)
+      const token = await s.signIn(DEMO.gov)
+      const fav = expected[1]
+      await s.json('POST', '/api/collections', { token, body: { modelId: fav, modelType } })
+
+      const all = await list(op, { limit: '100' }, token)
+      expect(all.total).toBe(expected.length)
+      expect(all.items.map((r: { id: number }) => r.id)).toEqual(expected.slice(0, 100))
+      expect(all.items.filter((r: { collect: boolean }) => r.collect).map((r: { id: number }) => r.id)).toEqual([fav])
+
+      const [field, column] = search
+      const target = expected[2]
+      const value = (
+        s.store.sqlite.prepare(`SELECT ${column} AS v FROM ${table} WHERE id = ?`).get(target) as { v: string }
+      ).v
+      const found = await list(op, { [field]: value, limit: '100' })
+      expect(found.items.map((r: { id: number }) => r.id)).toContain(target)
+      expect(found.total).toBeLessThan(all.total)
+
+      const byIds = await list(op, { modelIds: expected.slice(0, 20).join(',') })
+      expect(byIds.items).toHaveLength(Math.min(modelIdsPage ?? 5, expected.length))
+    },
+  )
+})

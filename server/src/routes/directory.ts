@@ -1,9 +1,9 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { AppCtx, RouteTable, UserRow } from '../context'
 import { pub } from '../context'
 import { categories } from '../categories'
-import { Unauthorized, badRequest, id, idList, int, notFound, optInt, paging, text } from '../http'
-import { allOf, filterConditions, readFilter, type FilterColumns, type ListFilter } from '../listing'
+import { Unauthorized, badRequest, id, idList, int, notFound, optInt, paging, text, type Input } from '../http'
+import { allOf, filterConditions, readFilter, type FilterColumns } from '../listing'
 import { Model, favouriteIds, isContentType, recordView } from '../models'
 import { projectAccess } from '../access'
 import {
@@ -16,224 +16,146 @@ import {
   projectListRecord,
   talentListRecord,
 } from '../records'
-import { likeLiteral } from '../db'
+import { likeLiteral, type DB } from '../db'
+
+type ListTable = 'projects' | 'governments' | 'talents' | 'policies' | 'landing_projects' | 'activities' | 'knowledge'
+
+type ListRow<T extends ListTable> = Selectable<DB[T]> & { id: number }
+
+interface ListSpec<T extends ListTable> {
+  table: T
+  /** The request record holding the filter (`dto` for landed projects), and its keyword field. */
+  filter: 'queryDto' | 'dto'
+  keywordField: 'name' | 'keywords'
+  columns: Omit<FilterColumns, 'alias'>
+  /** Newest first by this column, ties by id descending; without it, by id. */
+  newest?: string
+  /** Records without a date of `newest` go after the dated ones. */
+  undatedLast?: boolean
+  /** Page size when the request names modelIds (search results, history); 5 unless set. */
+  idsPageSize?: number
+}
 
 export function directoryRoutes(app: AppCtx): RouteTable {
   const { db } = app
 
-  /** Filter conditions of a list; the favourites mode needs a session. */
-  async function conditions(f: ListFilter, cols: FilterColumns, viewer: UserRow | null) {
+  /** One page of a directory list with its total and the viewer's favourites among the page. */
+  async function listPage<T extends ListTable>(input: Input, viewer: UserRow | null, spec: ListSpec<T>) {
+    const f = readFilter(input, spec.filter, spec.keywordField)
+    const { limit, offset } = paging(input, f.modelIds.length ? (spec.idsPageSize ?? 5) : 15)
+    // The favourites mode needs a session.
     if (f.collectOnly && !viewer) throw new Unauthorized()
-    return allOf(filterConditions(f, cols, await categories(db), viewer?.id))
+    const where = allOf(filterConditions(f, { alias: 't', ...spec.columns }, await categories(db), viewer?.id))
+    const from = () => db.selectFrom(sql.table(spec.table).as('t'))
+    const ref = (column: string) => sql.ref(`t.${column}`)
+    let page = from().selectAll().where(where)
+    if (spec.newest) {
+      if (spec.undatedLast) page = page.orderBy(sql`${ref(spec.newest)} IS NULL`)
+      page = page.orderBy(ref(spec.newest), 'desc').orderBy(ref('id'), 'desc')
+    } else page = page.orderBy(ref('id'))
+    const [rows, count] = await Promise.all([
+      page.limit(limit).offset(offset).execute() as Promise<ListRow<T>[]>,
+      from()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(where)
+        .executeTakeFirstOrThrow(),
+    ])
+    const ids = rows.map((r) => r.id)
+    return { rows, ids, favs: await favouriteIds(db, viewer?.id, spec.columns.modelType, ids), total: Number(count.n) }
   }
+
+  /** A list whose rows need nothing beyond the row and its favourite flag. */
+  const pagedList = <T extends ListTable>(
+    spec: ListSpec<T>,
+    toRecord: (row: ListRow<T>, collect: boolean) => unknown,
+  ) =>
+    pub(async ({ input, viewer }) => {
+      const { rows, favs, total } = await listPage(input, viewer, spec)
+      return { items: rows.map((r) => toRecord(r, favs.has(r.id))), total }
+    })
 
   return {
     listProjects: pub(async ({ input, viewer }) => {
-      const f = readFilter(input, 'queryDto', 'name')
-      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
-      const where = await conditions(f, { alias: 't', modelType: Model.project, keywordColumns: ['name'] }, viewer)
-      const [rows, count] = await Promise.all([
-        db
-          .selectFrom('projects as t')
-          .selectAll('t')
-          .where(where)
-          .orderBy('t.id')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-        db
-          .selectFrom('projects as t')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where(where)
-          .executeTakeFirstOrThrow(),
-      ])
-      const ids = rows.map((r) => r.id)
-      const [access, favs, industries] = await Promise.all([
-        projectAccess(db, viewer, rows),
-        favouriteIds(db, viewer?.id, Model.project, ids),
-        projectIndustries(db, ids),
-      ])
+      const { rows, ids, favs, total } = await listPage(input, viewer, {
+        table: 'projects',
+        filter: 'queryDto',
+        keywordField: 'name',
+        columns: { modelType: Model.project, keywordColumns: ['name'] },
+      })
+      const [access, industries] = await Promise.all([projectAccess(db, viewer, rows), projectIndustries(db, ids)])
       return {
         items: rows.map((r) =>
           projectListRecord(app, r, access.get(r.id)!, favs.has(r.id), industries.get(r.id) ?? []),
         ),
-        total: Number(count.n),
+        total,
       }
     }),
 
-    listGovernments: pub(async ({ input, viewer }) => {
-      const f = readFilter(input, 'queryDto', 'keywords')
-      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
-      const where = await conditions(f, { alias: 't', modelType: Model.government, keywordColumns: ['name'] }, viewer)
-      const [rows, count] = await Promise.all([
-        db
-          .selectFrom('governments as t')
-          .selectAll('t')
-          .where(where)
-          .orderBy('t.id')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-        db
-          .selectFrom('governments as t')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where(where)
-          .executeTakeFirstOrThrow(),
-      ])
-      const favs = await favouriteIds(
-        db,
-        viewer?.id,
-        Model.government,
-        rows.map((r) => r.id),
-      )
-      return { items: rows.map((r) => governmentListRecord(r, favs.has(r.id))), total: Number(count.n) }
-    }),
+    listGovernments: pagedList(
+      {
+        table: 'governments',
+        filter: 'queryDto',
+        keywordField: 'keywords',
+        columns: { modelType: Model.government, keywordColumns: ['name'] },
+      },
+      governmentListRecord,
+    ),
 
-    listTalents: pub(async ({ input, viewer }) => {
-      const f = readFilter(input, 'queryDto', 'keywords')
-      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
-      const where = await conditions(
-        f,
-        { alias: 't', modelType: Model.talent, keywordColumns: ['name', 'research_target'] },
-        viewer,
-      )
-      const [rows, count] = await Promise.all([
-        db.selectFrom('talents as t').selectAll('t').where(where).orderBy('t.id').limit(limit).offset(offset).execute(),
-        db
-          .selectFrom('talents as t')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where(where)
-          .executeTakeFirstOrThrow(),
-      ])
-      const favs = await favouriteIds(
-        db,
-        viewer?.id,
-        Model.talent,
-        rows.map((r) => r.id),
-      )
-      return { items: rows.map((r) => talentListRecord(app, r, favs.has(r.id))), total: Number(count.n) }
-    }),
+    listTalents: pagedList(
+      {
+        table: 'talents',
+        filter: 'queryDto',
+        keywordField: 'keywords',
+        columns: { modelType: Model.talent, keywordColumns: ['name', 'research_target'] },
+      },
+      (r, collect) => talentListRecord(app, r, collect),
+    ),
 
-    listPolicies: pub(async ({ input, viewer }) => {
-      const f = readFilter(input, 'queryDto', 'keywords')
-      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
-      const where = await conditions(f, { alias: 't', modelType: Model.policy, keywordColumns: ['title'] }, viewer)
-      const [rows, count] = await Promise.all([
-        db
-          .selectFrom('policies as t')
-          .selectAll('t')
-          .where(where)
-          .orderBy(sql`t.publish_time IS NULL`)
-          .orderBy('t.publish_time', 'desc')
-          .orderBy('t.id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-        db
-          .selectFrom('policies as t')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where(where)
-          .executeTakeFirstOrThrow(),
-      ])
-      const favs = await favouriteIds(
-        db,
-        viewer?.id,
-        Model.policy,
-        rows.map((r) => r.id),
-      )
-      return { items: rows.map((r) => policyListRecord(r, favs.has(r.id))), total: Number(count.n) }
-    }),
+    listPolicies: pagedList(
+      {
+        table: 'policies',
+        filter: 'queryDto',
+        keywordField: 'keywords',
+        columns: { modelType: Model.policy, keywordColumns: ['title'] },
+        newest: 'publish_time',
+        undatedLast: true,
+      },
+      policyListRecord,
+    ),
 
-    listLandingProjects: pub(async ({ input, viewer }) => {
-      const f = readFilter(input, 'dto', 'keywords')
-      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
-      const where = await conditions(
-        f,
-        { alias: 't', modelType: Model.landing, keywordColumns: ['title'], dateColumn: 'agreement_time' },
-        viewer,
-      )
-      const [rows, count] = await Promise.all([
-        db
-          .selectFrom('landing_projects as t')
-          .selectAll('t')
-          .where(where)
-          .orderBy('t.agreement_time', 'desc')
-          .orderBy('t.id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-        db
-          .selectFrom('landing_projects as t')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where(where)
-          .executeTakeFirstOrThrow(),
-      ])
-      const favs = await favouriteIds(
-        db,
-        viewer?.id,
-        Model.landing,
-        rows.map((r) => r.id),
-      )
-      return { items: rows.map((r) => landingListRecord(r, favs.has(r.id))), total: Number(count.n) }
-    }),
+    listLandingProjects: pagedList(
+      {
+        table: 'landing_projects',
+        filter: 'dto',
+        keywordField: 'keywords',
+        columns: { modelType: Model.landing, keywordColumns: ['title'], dateColumn: 'agreement_time' },
+        newest: 'agreement_time',
+      },
+      landingListRecord,
+    ),
 
-    listActivities: pub(async ({ input, viewer }) => {
-      const f = readFilter(input, 'queryDto', 'keywords')
-      const { limit, offset } = paging(input, f.modelIds.length ? 5 : 15)
-      const where = await conditions(f, { alias: 't', modelType: Model.activity, keywordColumns: ['title'] }, viewer)
-      const [rows, count] = await Promise.all([
-        db
-          .selectFrom('activities as t')
-          .selectAll('t')
-          .where(where)
-          .orderBy('t.create_time', 'desc')
-          .orderBy('t.id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-        db
-          .selectFrom('activities as t')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where(where)
-          .executeTakeFirstOrThrow(),
-      ])
-      const favs = await favouriteIds(
-        db,
-        viewer?.id,
-        Model.activity,
-        rows.map((r) => r.id),
-      )
-      return { items: rows.map((r) => activityListRecord(app, r, favs.has(r.id))), total: Number(count.n) }
-    }),
+    listActivities: pagedList(
+      {
+        table: 'activities',
+        filter: 'queryDto',
+        keywordField: 'keywords',
+        columns: { modelType: Model.activity, keywordColumns: ['title'] },
+        newest: 'create_time',
+      },
+      (r, collect) => activityListRecord(app, r, collect),
+    ),
 
-    listKnowledge: pub(async ({ input, viewer }) => {
-      const f = readFilter(input, 'queryDto', 'keywords')
-      const { limit, offset } = paging(input, 15)
-      const where = await conditions(f, { alias: 't', modelType: Model.knowledge, keywordColumns: ['title'] }, viewer)
-      const [rows, count] = await Promise.all([
-        db
-          .selectFrom('knowledge as t')
-          .selectAll('t')
-          .where(where)
-          .orderBy('t.create_time', 'desc')
-          .orderBy('t.id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
-        db
-          .selectFrom('knowledge as t')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where(where)
-          .executeTakeFirstOrThrow(),
-      ])
-      const favs = await favouriteIds(
-        db,
-        viewer?.id,
-        Model.knowledge,
-        rows.map((r) => r.id),
-      )
-      return { items: rows.map((r) => knowledgeListRecord(app, r, favs.has(r.id))), total: Number(count.n) }
-    }),
+    listKnowledge: pagedList(
+      {
+        table: 'knowledge',
+        filter: 'queryDto',
+        keywordField: 'keywords',
+        columns: { modelType: Model.knowledge, keywordColumns: ['title'] },
+        newest: 'create_time',
+        idsPageSize: 15,
+      },
+      (r, collect) => knowledgeListRecord(app, r, collect),
+    ),
 
     // ---------------------------------------------------------------- industrial chains
 

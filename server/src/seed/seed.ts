@@ -22,6 +22,8 @@ import {
   region,
 } from './pools'
 
+type TableWithId = { [K in keyof DB]: DB[K] extends { id: unknown } ? K : never }[keyof DB]
+
 const DAY = 86_400_000
 const json = (v: unknown) => JSON.stringify(v)
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -138,16 +140,15 @@ async function seedUsers(db: Db, app: AppCtx, s: Seeded, now: number): Promise<D
     created_at: now - 200 * DAY,
     avatar: '',
     address_code: '',
+    role: 1,
+    password_hash: hash,
   }
-  const insert = async (v: Insertable<DB['users']>) =>
-    (await db.insertInto('users').values(v).returning('id').executeTakeFirstOrThrow()).id
+  const insert = (v: Omit<Insertable<DB['users']>, 'created_at'>) => insertId(db, 'users', { ...base, ...v })
   const expires = (days: number) => localDateTime(now + days * DAY).slice(0, 10) + ' 23:59:59'
 
   const gov = await insert({
-    ...base,
     phone: '13800000001',
     identity: 2,
-    role: 1,
     real_name: '张明远',
     nickname: '张明远',
     unit_name: gov1.name,
@@ -161,13 +162,10 @@ async function seedUsers(db: Db, app: AppCtx, s: Seeded, now: number): Promise<D
     order_number: 5,
     expiration_time: expires(240),
     government_id: 1,
-    password_hash: hash,
   })
   const ent = await insert({
-    ...base,
     phone: '13800000002',
     identity: 1,
-    role: 1,
     real_name: '陈思远',
     nickname: '陈思远',
     unit_name: '晶芯科技集团有限公司',
@@ -180,13 +178,10 @@ async function seedUsers(db: Db, app: AppCtx, s: Seeded, now: number): Promise<D
     order_number: 3,
     expiration_time: expires(300),
     government_id: null,
-    password_hash: hash,
   })
   const entUnverified = await insert({
-    ...base,
     phone: '13800000003',
     identity: 1,
-    role: 1,
     real_name: '',
     nickname: '用户0003',
     verified: 0,
@@ -194,13 +189,10 @@ async function seedUsers(db: Db, app: AppCtx, s: Seeded, now: number): Promise<D
     order_number: 0,
     expiration_time: null,
     government_id: null,
-    password_hash: hash,
   })
   const govRenewal = await insert({
-    ...base,
     phone: '13800000004',
     identity: 2,
-    role: 1,
     real_name: '刘海涛',
     nickname: '刘海涛',
     unit_name: s.governments[5].name,
@@ -214,13 +206,10 @@ async function seedUsers(db: Db, app: AppCtx, s: Seeded, now: number): Promise<D
     // Ends within 30 days of the seed, so the renewal reminder shows.
     expiration_time: expires(15),
     government_id: 6,
-    password_hash: hash,
   })
   const govNoOrders = await insert({
-    ...base,
     phone: '13800000005',
     identity: 2,
-    role: 1,
     real_name: '王静怡',
     nickname: '王静怡',
     unit_name: s.governments[10].name,
@@ -233,13 +222,10 @@ async function seedUsers(db: Db, app: AppCtx, s: Seeded, now: number): Promise<D
     order_number: 0,
     expiration_time: expires(120),
     government_id: 11,
-    password_hash: hash,
   })
   const entReview = await insert({
-    ...base,
     phone: '13800000006',
     identity: 1,
-    role: 1,
     real_name: '赵振华',
     nickname: '赵振华',
     unit_name: '氢途动力科技有限公司',
@@ -248,7 +234,6 @@ async function seedUsers(db: Db, app: AppCtx, s: Seeded, now: number): Promise<D
     order_number: 0,
     expiration_time: null,
     government_id: null,
-    password_hash: hash,
   })
   await db
     .insertInto('authentication_applications')
@@ -308,64 +293,65 @@ async function seedGovernments(db: Db, rng: Rng, media: Media, cats: CategoryInd
         detail: `<p>${brand}公司成立于${2008 + k * 3}年，专注于${subs[k % 2]}相关产品的研发与制造，年营业收入超${5 + k * 3}亿元。</p>`,
       }
     })
-    const row = await db
-      .insertInto('governments')
-      .values({
-        name,
-        province: r.province,
-        city: r.city,
-        country: r.country,
-        intro: `${r.city}${short}地处${r.province}，重点发展${leads.map((x) => x.name).join('、')}等产业，营商环境优越，配套政策完善。`,
-        tags: json(rng.some(GOV_TAGS, 3).map((t) => ({ name: t }))),
-        featured: i < 18 ? 1 : 0,
-        position_advantage: `位于${r.province}${r.city}核心区域，距离机场约40分钟车程，高铁、高速路网四通八达，1小时通达周边主要城市。`,
-        industry_advantage: `已集聚${leads[0].name}上下游企业${120 + i * 7}家，${subs[0]}产业链条完整，龙头企业带动效应明显。`,
-        policy_advantage:
-          i % 5 === 4
-            ? null
-            : `对重大产业项目给予“一事一议”支持，最高可获得固定资产投资补贴${5 + (i % 4)}%，并配套人才安居政策。`,
-        people_advantage: `常住人口${80 + i * 3}万人，拥有高校及科研院所${3 + (i % 6)}家，每年输送专业技术人才超万人。`,
-        capital_advantage: `设立总规模${50 + i * 5}亿元的产业引导基金，联合社会资本重点投向${leads.map((x) => x.name).join('、')}。`,
-        invest_park: json(
-          parkNames.slice(0, 2 + (i % 2)).map((p, k) => ({
-            id: i * 10 + k + 1,
-            name: p,
-            logoUrl: media.logo(`parks/g${i + 1}-${k + 1}.svg`, p, i + k + 2),
-            desc: `<p>${p}规划面积${3 + k}平方公里，已建成标准厂房${20 + k * 10}万平方米，提供定制厂房、研发楼宇及人才公寓。</p>\n<p>园区重点引进${subs[k % 2]}相关企业。</p>`,
-          })),
-        ),
-        need_industries: json(subs.map((x) => ({ name: x, iconUrl: '' }))),
-        intention_projects: `1. 拟引进${subs[0]}领域头部企业区域总部\n2. 拟引进${subs[1]}关键零部件配套项目\n3. 有意向落地的企业：${companies[0].companyName}、${companies[1].companyName}`,
-        invest_project: json([
-          {
-            id: i * 10 + 1,
-            name: `${short}${subs[0]}产业园二期`,
-            logoUrl: '',
-            desc: `<p>项目总投资约${20 + i}亿元，建设${subs[0]}专业园区，现面向社会公开招引优质企业入驻。</p>`,
-          },
-        ]),
-        market_resource:
-          i % 7 === 6
-            ? '<p><br></p>'
-            : `<p>本地${leads[0].name}应用场景丰富，年采购规模超${30 + i}亿元。</p>\n<p>可对接本地龙头企业供应链资源及政府采购需求。</p>`,
-        position: `${name}位于${r.province}${r.city}，辖区面积约${150 + i * 11}平方公里，是${r.city}对外开放和产业发展的重要窗口。`,
-        position_img_url: json([media.cover(`governments/${i + 1}-map.svg`, `${short}区位图`, i, 750, 420)]),
-        finance: `2023年实现地区生产总值${600 + i * 37}亿元，一般公共预算收入${50 + i * 4}亿元，同比增长${(3 + (i % 5) * 0.8).toFixed(1)}%。`,
-        traffic: `主导产业：${leads.map((x) => x.name).join('、')}。其中${subs[0]}产业规模${100 + i * 9}亿元，${subs[1]}产业规模${60 + i * 5}亿元。`,
-        main_company: json(companies),
-        created_at: now - (200 - i) * DAY,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    s.governments.push({ id: row.id, name, ...r })
+    const id = await insertId(db, 'governments', {
+      name,
+      province: r.province,
+      city: r.city,
+      country: r.country,
+      intro: `${r.city}${short}地处${r.province}，重点发展${leads.map((x) => x.name).join('、')}等产业，营商环境优越，配套政策完善。`,
+      tags: json(rng.some(GOV_TAGS, 3).map((t) => ({ name: t }))),
+      featured: i < 18 ? 1 : 0,
+      position_advantage: `位于${r.province}${r.city}核心区域，距离机场约40分钟车程，高铁、高速路网四通八达，1小时通达周边主要城市。`,
+      industry_advantage: `已集聚${leads[0].name}上下游企业${120 + i * 7}家，${subs[0]}产业链条完整，龙头企业带动效应明显。`,
+      policy_advantage:
+        i % 5 === 4
+          ? null
+          : `对重大产业项目给予“一事一议”支持，最高可获得固定资产投资补贴${5 + (i % 4)}%，并配套人才安居政策。`,
+      people_advantage: `常住人口${80 + i * 3}万人，拥有高校及科研院所${3 + (i % 6)}家，每年输送专业技术人才超万人。`,
+      capital_advantage: `设立总规模${50 + i * 5}亿元的产业引导基金，联合社会资本重点投向${leads.map((x) => x.name).join('、')}。`,
+      invest_park: json(
+        parkNames.slice(0, 2 + (i % 2)).map((p, k) => ({
+          id: i * 10 + k + 1,
+          name: p,
+          logoUrl: media.logo(`parks/g${i + 1}-${k + 1}.svg`, p, i + k + 2),
+          desc: `<p>${p}规划面积${3 + k}平方公里，已建成标准厂房${20 + k * 10}万平方米，提供定制厂房、研发楼宇及人才公寓。</p>\n<p>园区重点引进${subs[k % 2]}相关企业。</p>`,
+        })),
+      ),
+      need_industries: json(subs.map((x) => ({ name: x, iconUrl: '' }))),
+      intention_projects: `1. 拟引进${subs[0]}领域头部企业区域总部\n2. 拟引进${subs[1]}关键零部件配套项目\n3. 有意向落地的企业：${companies[0].companyName}、${companies[1].companyName}`,
+      invest_project: json([
+        {
+          id: i * 10 + 1,
+          name: `${short}${subs[0]}产业园二期`,
+          logoUrl: '',
+          desc: `<p>项目总投资约${20 + i}亿元，建设${subs[0]}专业园区，现面向社会公开招引优质企业入驻。</p>`,
+        },
+      ]),
+      market_resource:
+        i % 7 === 6
+          ? '<p><br></p>'
+          : `<p>本地${leads[0].name}应用场景丰富，年采购规模超${30 + i}亿元。</p>\n<p>可对接本地龙头企业供应链资源及政府采购需求。</p>`,
+      position: `${name}位于${r.province}${r.city}，辖区面积约${150 + i * 11}平方公里，是${r.city}对外开放和产业发展的重要窗口。`,
+      position_img_url: json([media.cover(`governments/${i + 1}-map.svg`, `${short}区位图`, i, 750, 420)]),
+      finance: `2023年实现地区生产总值${600 + i * 37}亿元，一般公共预算收入${50 + i * 4}亿元，同比增长${(3 + (i % 5) * 0.8).toFixed(1)}%。`,
+      traffic: `主导产业：${leads.map((x) => x.name).join('、')}。其中${subs[0]}产业规模${100 + i * 9}亿元，${subs[1]}产业规模${60 + i * 5}亿元。`,
+      main_company: json(companies),
+      created_at: now - (200 - i) * DAY,
+    })
+    s.governments.push({ id, name, ...r })
     const level = name.includes('新区') || name.includes('管理委员会') ? '区县级' : levels[i % 10 === 0 ? 1 : 2]
     const links = [
       categoryId(cats, 'type_government', `行政级别/${level}`),
       categoryId(cats, 'type_government', `园区类型/${parks[i % parks.length]}`),
       ...leads.map((ind, k) => categoryId(cats, 'type_government', `主导产业/${ind.name}/${subs[k]}`)),
     ]
-    await linkCategories(db, Model.government, row.id, links)
+    await linkCategories(db, Model.government, id, links)
   }
+}
+
+/** Inserts one row and answers its id. */
+async function insertId<T extends TableWithId>(db: Db, table: T, values: Insertable<DB[T]>): Promise<number> {
+  return (await db.insertInto(table).values(values).returning('id').executeTakeFirstOrThrow()).id
 }
 
 async function linkCategories(db: Db, modelType: number, modelId: number, ids: number[]) {
@@ -423,137 +409,127 @@ async function seedProjects(
     let owner: number
     if (i < 3) owner = users.ent
     else {
-      owner = (
-        await db
-          .insertInto('users')
-          .values({
-            phone: `1390000${String(1000 + i).slice(-4)}`,
-            identity: 1,
-            role: 1,
-            real_name: founder,
-            nickname: founder,
-            unit_name: company,
-            verified: 1,
-            auth_status: 3,
-            order_number: 2,
-            expiration_time: localDateTime(now + 365 * DAY),
-            government_id: null,
-            password_hash: null,
-            created_at: now - 300 * DAY,
-            closed_at: null,
-            closed_phone: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id
+      owner = await insertId(db, 'users', {
+        phone: `1390000${String(1000 + i).slice(-4)}`,
+        identity: 1,
+        role: 1,
+        real_name: founder,
+        nickname: founder,
+        unit_name: company,
+        verified: 1,
+        auth_status: 3,
+        order_number: 2,
+        expiration_time: localDateTime(now + 365 * DAY),
+        government_id: null,
+        password_hash: null,
+        created_at: now - 300 * DAY,
+        closed_at: null,
+        closed_phone: null,
+      })
     }
     users.owners.push(owner)
     const nullHighlights = i === 5
     const highlight = (t: string | null) => (nullHighlights ? null : t)
-    const row = await db
-      .insertInto('projects')
-      .values({
-        name,
-        owner_user_id: owner,
-        logo: i % 11 === 10 ? '' : media.logo(`projects/${i + 1}.svg`, brand, i),
-        province: home.province,
-        city: home.city,
-        country: home.country,
-        location:
-          i === 7
-            ? 'null'
-            : `${home.province}${home.city}${home.country}${['科技大道', '创新路', '星湖街', '高新大道'][i % 4]}${100 + i * 13}号`,
-        round,
-        register_time: i === 3 ? null : historic(-2000 + i * 37).slice(0, 10) + ' 00:00:00',
-        intro: `企业深耕${sub}领域，拟投资建设${theme}，达产后预计年产值${8 + (i % 9) * 3}亿元。`,
-        tag_names: i % 13 === 12 ? '[]' : json(rng.some(PROJECT_TAGS, 2 + (i % 2))),
-        featured: i < 20 ? 1 : 0,
-        capacity:
-          i === 4
-            ? '<p><br></p>'
-            : `<p>现有生产基地${1 + (i % 3)}处，总产能约${10 + i}万台（套）/年。</p>\n<p>规划新增产线${2 + (i % 4)}条，建成后产能提升${30 + i}%。</p>`,
-        basic_info: `企业成立于${2010 + (i % 12)}年，是一家专注于${sub}研发、生产和销售的高新技术企业，拥有授权专利${40 + i * 3}项，核心团队来自${rng.pick(UNIVERSITIES)}及行业头部企业。公司产品已进入多家龙头企业供应链，近三年营业收入年均增长超过${20 + (i % 5) * 5}%。本次拟在长三角、珠三角或中西部重点城市选址落地${theme}，计划总投资${5 + (i % 10) * 2}亿元。`,
-        originator: founder,
-        introduction: `${founder}，${rng.pick(UNIVERSITIES)}博士，曾任国际知名企业研发总监，拥有二十年${industry}行业经验，${2010 + (i % 12)}年创立${company}。`,
-        personnel: json(
-          i === 6
-            ? []
-            : [
-                { name: founder, investmentAmount: `${1000 + i * 50}万元`, stockRate: (38 + (i % 10)).toFixed(2) },
-                {
-                  name: `${brand}创业投资合伙企业（有限合伙）`,
-                  investmentAmount: `${600 + i * 20}万元`,
-                  stockRate: '18.50',
-                },
-                {
-                  name: `${home.city.replace('市', '')}产业投资基金`,
-                  investmentAmount: `${400 + i * 10}万元`,
-                  stockRate: '9.80',
-                },
+    const id = await insertId(db, 'projects', {
+      name,
+      owner_user_id: owner,
+      logo: i % 11 === 10 ? '' : media.logo(`projects/${i + 1}.svg`, brand, i),
+      province: home.province,
+      city: home.city,
+      country: home.country,
+      location:
+        i === 7
+          ? 'null'
+          : `${home.province}${home.city}${home.country}${['科技大道', '创新路', '星湖街', '高新大道'][i % 4]}${100 + i * 13}号`,
+      round,
+      register_time: i === 3 ? null : historic(-2000 + i * 37).slice(0, 10) + ' 00:00:00',
+      intro: `企业深耕${sub}领域，拟投资建设${theme}，达产后预计年产值${8 + (i % 9) * 3}亿元。`,
+      tag_names: i % 13 === 12 ? '[]' : json(rng.some(PROJECT_TAGS, 2 + (i % 2))),
+      featured: i < 20 ? 1 : 0,
+      capacity:
+        i === 4
+          ? '<p><br></p>'
+          : `<p>现有生产基地${1 + (i % 3)}处，总产能约${10 + i}万台（套）/年。</p>\n<p>规划新增产线${2 + (i % 4)}条，建成后产能提升${30 + i}%。</p>`,
+      basic_info: `企业成立于${2010 + (i % 12)}年，是一家专注于${sub}研发、生产和销售的高新技术企业，拥有授权专利${40 + i * 3}项，核心团队来自${rng.pick(UNIVERSITIES)}及行业头部企业。公司产品已进入多家龙头企业供应链，近三年营业收入年均增长超过${20 + (i % 5) * 5}%。本次拟在长三角、珠三角或中西部重点城市选址落地${theme}，计划总投资${5 + (i % 10) * 2}亿元。`,
+      originator: founder,
+      introduction: `${founder}，${rng.pick(UNIVERSITIES)}博士，曾任国际知名企业研发总监，拥有二十年${industry}行业经验，${2010 + (i % 12)}年创立${company}。`,
+      personnel: json(
+        i === 6
+          ? []
+          : [
+              { name: founder, investmentAmount: `${1000 + i * 50}万元`, stockRate: (38 + (i % 10)).toFixed(2) },
+              {
+                name: `${brand}创业投资合伙企业（有限合伙）`,
+                investmentAmount: `${600 + i * 20}万元`,
+                stockRate: '18.50',
+              },
+              {
+                name: `${home.city.replace('市', '')}产业投资基金`,
+                investmentAmount: `${400 + i * 10}万元`,
+                stockRate: '9.80',
+              },
+            ],
+      ),
+      land_intention: json(
+        i === 8
+          ? []
+          : rng.some(
+              [
+                '江苏省苏州市',
+                '浙江省杭州市',
+                '上海市',
+                '广东省深圳市',
+                '安徽省合肥市',
+                '四川省成都市',
+                '湖北省武汉市',
               ],
+              2,
+            ),
+      ),
+      highlights: json({
+        teamBackground: highlight(`核心团队${20 + (i % 10)}人，其中博士${3 + (i % 5)}人，平均行业经验超过12年。`),
+        institutionalInvestor: highlight(
+          i % 4 === 0 ? null : `已获${['红杉中国', '深创投', '国投创合', '元禾控股'][i % 4]}等知名机构投资。`,
         ),
-        land_intention: json(
-          i === 8
-            ? []
-            : rng.some(
-                [
-                  '江苏省苏州市',
-                  '浙江省杭州市',
-                  '上海市',
-                  '广东省深圳市',
-                  '安徽省合肥市',
-                  '四川省成都市',
-                  '湖北省武汉市',
-                ],
-                2,
-              ),
+        client: highlight(`服务客户超过${100 + i * 5}家，覆盖行业前十企业中的${3 + (i % 6)}家。`),
+        industryStatus: highlight(`${sub}细分领域市场占有率位居国内前${3 + (i % 3)}。`),
+        performance: highlight(`2023年营业收入${(2 + (i % 9) * 1.5).toFixed(1)}亿元，同比增长${25 + (i % 7) * 4}%。`),
+        landingContribution: highlight(
+          i % 3 === 0 ? '' : `项目达产后预计年纳税${5000 + i * 100}万元，新增就业岗位${300 + i * 10}个。`,
         ),
-        highlights: json({
-          teamBackground: highlight(`核心团队${20 + (i % 10)}人，其中博士${3 + (i % 5)}人，平均行业经验超过12年。`),
-          institutionalInvestor: highlight(
-            i % 4 === 0 ? null : `已获${['红杉中国', '深创投', '国投创合', '元禾控股'][i % 4]}等知名机构投资。`,
-          ),
-          client: highlight(`服务客户超过${100 + i * 5}家，覆盖行业前十企业中的${3 + (i % 6)}家。`),
-          industryStatus: highlight(`${sub}细分领域市场占有率位居国内前${3 + (i % 3)}。`),
-          performance: highlight(`2023年营业收入${(2 + (i % 9) * 1.5).toFixed(1)}亿元，同比增长${25 + (i % 7) * 4}%。`),
-          landingContribution: highlight(
-            i % 3 === 0 ? '' : `项目达产后预计年纳税${5000 + i * 100}万元，新增就业岗位${300 + i * 10}个。`,
-          ),
-        }),
-        content: json({
-          industryStatus: `新建${sub}智能化生产线${2 + (i % 3)}条，配套自动化仓储。`,
-          teamBackground: i % 5 === 0 ? null : '设立华东区域总部，承担研发、结算及运营管理职能。',
-          institutionalInvestor: `建设研发中心及销售中心，研发人员不少于${50 + i}人。`,
-          client: `达产后年产值${8 + (i % 9) * 3}亿元，年税收约${4000 + i * 80}万元。`,
-          performance: `带动上下游配套企业${5 + (i % 6)}家集聚落地。`,
-        }),
-        appeal: json({
-          industryStatus: `需工业用地约${50 + i * 2}亩或标准厂房${2 + (i % 4)}万平方米。`,
-          teamBackground: `希望地方产业基金参与投资${1 + (i % 3)}亿元。`,
-          institutionalInvestor: '协助对接本地龙头企业应用场景。',
-          client: '享受高新技术企业税收优惠及研发费用加计扣除。',
-          performance: '提供人才公寓及子女入学等配套支持。',
-          otherAppeal: i % 4 === 1 ? null : '希望在环评、能评等审批环节提供绿色通道。',
-        }),
-        business: json({
-          introduction: `公司主营${sub}相关产品，覆盖研发、制造及系统集成服务。`,
-          product: `核心产品包括${sub}核心部件及整体解决方案，广泛应用于${industry}领域。`,
-          advantage: i % 6 === 2 ? null : `掌握${sub}关键工艺，核心技术自主可控，产品性能达到国际先进水平。`,
-          team: `团队由行业资深专家领衔，研发人员占比超过${35 + (i % 4) * 5}%。`,
-          client: i % 7 === 3 ? null : '主要客户包括国内外知名整机厂商及大型国有企业。',
-        }),
-        scale_rz: stage === 2 ? `${3000 + i * 200}万元` : null,
-        financing_stage: stage,
-        valuation: stage === 1 ? null : `${(5 + (i % 9) * 1.5).toFixed(1)}亿元`,
-        estate_show: i % 10 === 9 ? 0 : 1,
-        estate_content: i % 10 === 9 ? '公司近三年财务数据暂未公开，如需了解请联系项目负责人。' : '',
-        operating_note: i === 2 ? '财务数据正在审计中，审计完成后将及时更新。' : null,
-        created_at: now - (100 - i) * DAY,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    s.projects.push({ id: row.id, name })
-    await linkCategories(db, Model.project, row.id, [
+      }),
+      content: json({
+        industryStatus: `新建${sub}智能化生产线${2 + (i % 3)}条，配套自动化仓储。`,
+        teamBackground: i % 5 === 0 ? null : '设立华东区域总部，承担研发、结算及运营管理职能。',
+        institutionalInvestor: `建设研发中心及销售中心，研发人员不少于${50 + i}人。`,
+        client: `达产后年产值${8 + (i % 9) * 3}亿元，年税收约${4000 + i * 80}万元。`,
+        performance: `带动上下游配套企业${5 + (i % 6)}家集聚落地。`,
+      }),
+      appeal: json({
+        industryStatus: `需工业用地约${50 + i * 2}亩或标准厂房${2 + (i % 4)}万平方米。`,
+        teamBackground: `希望地方产业基金参与投资${1 + (i % 3)}亿元。`,
+        institutionalInvestor: '协助对接本地龙头企业应用场景。',
+        client: '享受高新技术企业税收优惠及研发费用加计扣除。',
+        performance: '提供人才公寓及子女入学等配套支持。',
+        otherAppeal: i % 4 === 1 ? null : '希望在环评、能评等审批环节提供绿色通道。',
+      }),
+      business: json({
+        introduction: `公司主营${sub}相关产品，覆盖研发、制造及系统集成服务。`,
+        product: `核心产品包括${sub}核心部件及整体解决方案，广泛应用于${industry}领域。`,
+        advantage: i % 6 === 2 ? null : `掌握${sub}关键工艺，核心技术自主可控，产品性能达到国际先进水平。`,
+        team: `团队由行业资深专家领衔，研发人员占比超过${35 + (i % 4) * 5}%。`,
+        client: i % 7 === 3 ? null : '主要客户包括国内外知名整机厂商及大型国有企业。',
+      }),
+      scale_rz: stage === 2 ? `${3000 + i * 200}万元` : null,
+      financing_stage: stage,
+      valuation: stage === 1 ? null : `${(5 + (i % 9) * 1.5).toFixed(1)}亿元`,
+      estate_show: i % 10 === 9 ? 0 : 1,
+      estate_content: i % 10 === 9 ? '公司近三年财务数据暂未公开，如需了解请联系项目负责人。' : '',
+      operating_note: i === 2 ? '财务数据正在审计中，审计完成后将及时更新。' : null,
+      created_at: now - (100 - i) * DAY,
+    })
+    s.projects.push({ id, name })
+    await linkCategories(db, Model.project, id, [
       categoryId(cats, 'type_project', `产业分类/${industry}`),
       categoryId(cats, 'type_project', `产业分类/${industry}/${sub}`),
       ...(round === null ? [] : [categoryId(cats, 'type_project', `融资阶段/${ROUNDS[round]}`)]),
@@ -564,7 +540,7 @@ async function seedProjects(
         .insertInto('project_financing')
         .values(
           Array.from({ length: count }, (_, k) => ({
-            project_id: row.id,
+            project_id: id,
             register_time: historic(-900 + k * 300 + i * 3).slice(0, 10),
             round: k,
             money: `${(k + 1) * 2000 + i * 10}万元`,
@@ -579,7 +555,7 @@ async function seedProjects(
       .insertInto('project_operating')
       .values(
         [2021, 2022, 2023].map((year, k) => ({
-          project_id: row.id,
+          project_id: id,
           year,
           income: Math.round((0.8 + (i % 7) * 0.6) * 1e8 * (1 + k * 0.35)),
           profit: Math.round((0.08 + (i % 5) * 0.05) * 1e8 * (1 + k * 0.4)) * (i === 11 && k === 0 ? -1 : 1),
@@ -595,9 +571,9 @@ async function seedProjects(
         [`${brand}项目投资概算.txt`, 'text/plain; charset=utf-8', `${name}\n总投资：${5 + (i % 10) * 2}亿元\n`],
       ]
       for (const [k, [filename, mime, body]] of docs.entries()) {
-        const stored = `p${row.id}-${k + 1}${path.extname(filename)}`
+        const stored = `p${id}-${k + 1}${path.extname(filename)}`
         fs.writeFileSync(path.join(filesDir, stored), body)
-        await db.insertInto('files').values({ project_id: row.id, filename, stored_name: stored, mime }).execute()
+        await db.insertInto('files').values({ project_id: id, filename, stored_name: stored, mime }).execute()
       }
     }
   }
@@ -637,31 +613,27 @@ async function seedTalents(db: Db, rng: Rng, media: Media, cats: CategoryIndex, 
     const home = region(GOVERNMENTS[(i * 5) % GOVERNMENTS.length][0])
     const kind = kinds[i % kinds.length]
     const title = kind === '两院院士' ? TALENT_TITLES[i % 2] : rng.pick(TALENT_TITLES.slice(2))
-    const row = await db
-      .insertInto('talents')
-      .values({
-        name,
-        avatar: i % 9 === 8 ? '' : media.portrait(`talents/${i + 1}.svg`, name, i),
-        social_position: i % 15 === 14 ? '' : `${title}、${uni}教授${i % 3 === 0 ? '、博士生导师' : ''}`,
-        research_target: i % 12 === 11 ? '' : `${sub}关键技术与产业化应用`,
-        province: home.province,
-        city: i % 10 === 9 ? '' : home.city,
-        country: home.country,
-        edu_level: ['博士', '博士', '硕士', '博士后'][i % 4],
-        unit: `${uni}${industry}研究院`,
-        tags: json(rng.some([{ name: industry }, { name: sub }, { name: kind }, { name: '可柔性引进' }], 2)),
-        resume: `${name}，${uni}教授，长期从事${sub}领域研究，主持国家重点研发计划项目${2 + (i % 4)}项，发表高水平论文${80 + i * 3}篇，授权发明专利${20 + i}项。`,
-        career: `${1995 + (i % 10)}年毕业于${UNIVERSITIES[(i + 3) % UNIVERSITIES.length]}；${2000 + (i % 10)}年赴海外知名高校从事博士后研究；${2008 + (i % 8)}年回国任${uni}教授；现任${uni}${industry}研究院院长。`,
-        attainment:
-          i % 8 === 7
-            ? ''
-            : `获国家科学技术进步奖二等奖${1 + (i % 2)}项、省部级科技奖励${3 + (i % 4)}项，研究成果已在${5 + (i % 6)}家企业实现产业化。`,
-        created_at: now - (150 - i) * DAY,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    s.talents.push(row.id)
-    await linkCategories(db, Model.talent, row.id, [
+    const id = await insertId(db, 'talents', {
+      name,
+      avatar: i % 9 === 8 ? '' : media.portrait(`talents/${i + 1}.svg`, name, i),
+      social_position: i % 15 === 14 ? '' : `${title}、${uni}教授${i % 3 === 0 ? '、博士生导师' : ''}`,
+      research_target: i % 12 === 11 ? '' : `${sub}关键技术与产业化应用`,
+      province: home.province,
+      city: i % 10 === 9 ? '' : home.city,
+      country: home.country,
+      edu_level: ['博士', '博士', '硕士', '博士后'][i % 4],
+      unit: `${uni}${industry}研究院`,
+      tags: json(rng.some([{ name: industry }, { name: sub }, { name: kind }, { name: '可柔性引进' }], 2)),
+      resume: `${name}，${uni}教授，长期从事${sub}领域研究，主持国家重点研发计划项目${2 + (i % 4)}项，发表高水平论文${80 + i * 3}篇，授权发明专利${20 + i}项。`,
+      career: `${1995 + (i % 10)}年毕业于${UNIVERSITIES[(i + 3) % UNIVERSITIES.length]}；${2000 + (i % 10)}年赴海外知名高校从事博士后研究；${2008 + (i % 8)}年回国任${uni}教授；现任${uni}${industry}研究院院长。`,
+      attainment:
+        i % 8 === 7
+          ? ''
+          : `获国家科学技术进步奖二等奖${1 + (i % 2)}项、省部级科技奖励${3 + (i % 4)}项，研究成果已在${5 + (i % 6)}家企业实现产业化。`,
+      created_at: now - (150 - i) * DAY,
+    })
+    s.talents.push(id)
+    await linkCategories(db, Model.talent, id, [
       categoryId(cats, 'type_talent', `人才类别/${kind}`),
       categoryId(cats, 'type_talent', `研究领域/${industry}/${sub}`),
     ])
@@ -692,32 +664,28 @@ async function seedPolicies(db: Db, rng: Rng, cats: CategoryIndex, s: Seeded, no
     ]
     const title = level === '国家级' ? `关于推动${industry}产业创新发展的指导意见` : titles[i % titles.length]
     const unit = level === '国家级' ? ['工业和信息化部', '国家发展改革委', '科技部'][i % 3] : `${place}人民政府办公室`
-    const row = await db
-      .insertInto('policies')
-      .values({
-        title,
-        tags: json(rng.some([{ name: kind }, { name: industry }, { name: level }, { name: '申报中' }], 2)),
-        publish_time: i % 16 === 15 ? null : historic(100 + i * 17),
-        unit: i % 14 === 13 ? '' : unit,
-        province: level === '国家级' ? '' : home.province,
-        city: level === '国家级' || level === '省级' ? '' : home.city,
-        country: level === '区县级' ? home.country : '',
-        article:
-          i % 11 === 10
-            ? '<p><br></p>'
-            : `<p>第一条 为加快${industry}产业发展，培育壮大${sub}产业集群，结合本地实际，制定本政策。</p>\n<p>第二条 对新引进的${sub}重大项目，按实际设备投资额的10%给予补助，最高不超过2000万元。</p>\n<p>第三条 对企业研发投入给予最高500万元奖励。</p>\n<p>第四条 本政策自发布之日起施行，有效期三年。</p>`,
-        analysis: json({
-          content:
-            i % 10 === 9
-              ? ''
-              : `一、政策背景\n为抢抓${industry}产业发展机遇，出台本政策。\n二、支持重点\n重点支持${sub}领域重大项目落地、研发创新和人才引进。\n三、申报方式\n企业可通过政务服务平台在线申报。`,
-        }),
-        created_at: now - (120 - i) * DAY,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    s.policies.push(row.id)
-    await linkCategories(db, Model.policy, row.id, [
+    const id = await insertId(db, 'policies', {
+      title,
+      tags: json(rng.some([{ name: kind }, { name: industry }, { name: level }, { name: '申报中' }], 2)),
+      publish_time: i % 16 === 15 ? null : historic(100 + i * 17),
+      unit: i % 14 === 13 ? '' : unit,
+      province: level === '国家级' ? '' : home.province,
+      city: level === '国家级' || level === '省级' ? '' : home.city,
+      country: level === '区县级' ? home.country : '',
+      article:
+        i % 11 === 10
+          ? '<p><br></p>'
+          : `<p>第一条 为加快${industry}产业发展，培育壮大${sub}产业集群，结合本地实际，制定本政策。</p>\n<p>第二条 对新引进的${sub}重大项目，按实际设备投资额的10%给予补助，最高不超过2000万元。</p>\n<p>第三条 对企业研发投入给予最高500万元奖励。</p>\n<p>第四条 本政策自发布之日起施行，有效期三年。</p>`,
+      analysis: json({
+        content:
+          i % 10 === 9
+            ? ''
+            : `一、政策背景\n为抢抓${industry}产业发展机遇，出台本政策。\n二、支持重点\n重点支持${sub}领域重大项目落地、研发创新和人才引进。\n三、申报方式\n企业可通过政务服务平台在线申报。`,
+      }),
+      created_at: now - (120 - i) * DAY,
+    })
+    s.policies.push(id)
+    await linkCategories(db, Model.policy, id, [
       categoryId(cats, 'type_policy', `政策类型/${kind}`),
       categoryId(cats, 'type_policy', `政策层级/${level}`),
     ])
@@ -731,27 +699,23 @@ async function seedLandings(db: Db, rng: Rng, cats: CategoryIndex, s: Seeded, no
     const brand = BRAND_FIRST[(i * 5 + 1) % BRAND_FIRST.length] + BRAND_SECOND[(i * 3 + 2) % BRAND_SECOND.length]
     const amount = 3 + (i % 12) * 4
     const place = gov.country === '市辖区' ? gov.city : gov.country
-    const row = await db
-      .insertInto('landing_projects')
-      .values({
-        title: `${brand}${themes[0]}项目签约落户${place}`,
-        government_id: gov.id,
-        industry: i % 13 === 12 ? '' : `${industry}、${sub}`,
-        province: gov.province,
-        city: gov.city,
-        country: i % 17 === 16 ? '' : gov.country,
-        tags: i % 9 === 8 ? null : json([{ name: '已签约' }, { name: `投资${amount}亿元` }]),
-        detail: `${brand}${themes[0]}项目总投资${amount}亿元，规划用地约${60 + i * 3}亩，建成后预计年产值${amount * 2}亿元，新增就业${200 + i * 15}人。该项目通过OrbanelTessaly平台完成对接，从首次线上会谈到正式签约历时${2 + (i % 5)}个月。`,
-        enterprise_name: `${brand}${COMPANY_SUFFIX[i % COMPANY_SUFFIX.length]}股份有限公司，${sub}领域国家级专精特新“小巨人”企业。`,
-        cooperate_info: `双方将在${sub}研发制造、区域总部建设、产业链配套等方面开展全面合作，政府给予用地保障及产业基金支持。`,
-        place_info: `${gov.name}。${gov.city}重点打造${industry}产业集群，已形成完整的${sub}产业链条。`,
-        agreement_time: historic(30 + i * 23),
-        created_at: now - (90 - i) * DAY,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    s.landings.push(row.id)
-    await linkCategories(db, Model.landing, row.id, [
+    const id = await insertId(db, 'landing_projects', {
+      title: `${brand}${themes[0]}项目签约落户${place}`,
+      government_id: gov.id,
+      industry: i % 13 === 12 ? '' : `${industry}、${sub}`,
+      province: gov.province,
+      city: gov.city,
+      country: i % 17 === 16 ? '' : gov.country,
+      tags: i % 9 === 8 ? null : json([{ name: '已签约' }, { name: `投资${amount}亿元` }]),
+      detail: `${brand}${themes[0]}项目总投资${amount}亿元，规划用地约${60 + i * 3}亩，建成后预计年产值${amount * 2}亿元，新增就业${200 + i * 15}人。该项目通过OrbanelTessaly平台完成对接，从首次线上会谈到正式签约历时${2 + (i % 5)}个月。`,
+      enterprise_name: `${brand}${COMPANY_SUFFIX[i % COMPANY_SUFFIX.length]}股份有限公司，${sub}领域国家级专精特新“小巨人”企业。`,
+      cooperate_info: `双方将在${sub}研发制造、区域总部建设、产业链配套等方面开展全面合作，政府给予用地保障及产业基金支持。`,
+      place_info: `${gov.name}。${gov.city}重点打造${industry}产业集群，已形成完整的${sub}产业链条。`,
+      agreement_time: historic(30 + i * 23),
+      created_at: now - (90 - i) * DAY,
+    })
+    s.landings.push(id)
+    await linkCategories(db, Model.landing, id, [
       categoryId(cats, 'type_agreement_project', `产业分类/${industry}`),
       categoryId(cats, 'type_agreement_project', `产业分类/${industry}/${sub}`),
     ])
@@ -772,25 +736,21 @@ async function seedActivities(db: Db, rng: Rng, media: Media, cats: CategoryInde
         : kind === '政府活动'
           ? `2024${city}${industry}产业招商推介会`
           : `${sub}产业创新发展论坛（${city}）`
-    const row = await db
-      .insertInto('activities')
-      .values({
-        title,
-        tag_names: json(rng.some([industry, sub, '线下活动', '线上直播', '报名中'], 2)),
-        cover: i % 10 === 9 ? '' : media.cover(`activities/${i + 1}.svg`, title, i),
-        content:
-          i % 15 === 14
-            ? '<p><br></p>'
-            : `<p>活动时间：2024年${1 + (i % 12)}月${1 + (i % 27)}日 14:00-17:30</p>\n<p>活动地点：${gov.city}国际会议中心</p>\n<p>活动内容：\n1. ${gov.name}产业政策发布\n2. ${sub}重点项目路演\n3. 政企一对一洽谈</p>\n<p>欢迎${industry}领域企业报名参加。</p>`,
-        province: gov.province,
-        city: gov.city,
-        country: gov.country,
-        create_time: historic(200 + i * 13, 9),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    s.activities.push(row.id)
-    await linkCategories(db, Model.activity, row.id, [categoryId(cats, 'type_activity', kind)])
+    const id = await insertId(db, 'activities', {
+      title,
+      tag_names: json(rng.some([industry, sub, '线下活动', '线上直播', '报名中'], 2)),
+      cover: i % 10 === 9 ? '' : media.cover(`activities/${i + 1}.svg`, title, i),
+      content:
+        i % 15 === 14
+          ? '<p><br></p>'
+          : `<p>活动时间：2024年${1 + (i % 12)}月${1 + (i % 27)}日 14:00-17:30</p>\n<p>活动地点：${gov.city}国际会议中心</p>\n<p>活动内容：\n1. ${gov.name}产业政策发布\n2. ${sub}重点项目路演\n3. 政企一对一洽谈</p>\n<p>欢迎${industry}领域企业报名参加。</p>`,
+      province: gov.province,
+      city: gov.city,
+      country: gov.country,
+      create_time: historic(200 + i * 13, 9),
+    })
+    s.activities.push(id)
+    await linkCategories(db, Model.activity, id, [categoryId(cats, 'type_activity', kind)])
   }
 }
 
@@ -823,28 +783,24 @@ async function seedKnowledge(db: Db, rng: Rng, media: Media, cats: CategoryIndex
       const title = round === 0 ? baseTitle : `${baseTitle}（下篇）`
       const person = rng.pick(SURNAMES) + rng.pick(GIVEN)
       const industry = PROJECT_THEMES[n % PROJECT_THEMES.length][0]
-      const row = await db
-        .insertInto('knowledge')
-        .values({
-          title,
-          type_name: typeName,
-          cover: n % 13 === 12 ? '' : media.cover(`knowledge/${n + 1}.svg`, baseTitle, n + 3),
-          person_name: typeName === '图文' ? '' : person,
-          position: typeName === '图文' ? '' : top === '高端访谈' && sub === '政府领导访谈' ? '管委会主任' : '董事长',
-          related_industry: n % 9 === 8 ? '' : industry,
-          tag_names: json([sub, industry]),
-          content:
-            typeName === '图文'
-              ? `<p>${baseTitle}。</p>\n<p>本文基于Orbanel研究院对${industry}产业的长期跟踪，梳理了产业发展现状、重点企业布局与区域竞争格局。</p>\n<p>核心观点：${industry}产业正由规模扩张转向质量提升，具备链主企业和应用场景的地区更具招商优势。</p>`
-              : '',
-          content_path: '',
-          detail: typeName === '图文' ? '' : `${baseTitle}\n主讲：${person}\n时长约${30 + (n % 4) * 15}分钟`,
-          create_time: historic(300 + n * 9),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      s.knowledge.push(row.id)
-      await linkCategories(db, Model.knowledge, row.id, [
+      const id = await insertId(db, 'knowledge', {
+        title,
+        type_name: typeName,
+        cover: n % 13 === 12 ? '' : media.cover(`knowledge/${n + 1}.svg`, baseTitle, n + 3),
+        person_name: typeName === '图文' ? '' : person,
+        position: typeName === '图文' ? '' : top === '高端访谈' && sub === '政府领导访谈' ? '管委会主任' : '董事长',
+        related_industry: n % 9 === 8 ? '' : industry,
+        tag_names: json([sub, industry]),
+        content:
+          typeName === '图文'
+            ? `<p>${baseTitle}。</p>\n<p>本文基于Orbanel研究院对${industry}产业的长期跟踪，梳理了产业发展现状、重点企业布局与区域竞争格局。</p>\n<p>核心观点：${industry}产业正由规模扩张转向质量提升，具备链主企业和应用场景的地区更具招商优势。</p>`
+            : '',
+        content_path: '',
+        detail: typeName === '图文' ? '' : `${baseTitle}\n主讲：${person}\n时长约${30 + (n % 4) * 15}分钟`,
+        create_time: historic(300 + n * 9),
+      })
+      s.knowledge.push(id)
+      await linkCategories(db, Model.knowledge, id, [
         categoryId(cats, 'type_knowledge', top),
         categoryId(cats, 'type_knowledge', `${top}/${sub}`),
       ])
@@ -879,24 +835,16 @@ async function seedChains(db: Db, rng: Rng, media: Media, cats: CategoryIndex) {
   for (const [ci, [cpath, stages]] of chains.entries()) {
     const cateId = categoryId(cats, '', `国标行业/${cpath}`)
     const leaf = cpath.split('/').pop()!
-    const chain = await db
-      .insertInto('industry_chains')
-      .values({
-        industry_cate_id: cateId,
-        name: `${leaf}产业链`,
-        industry: cpath.split('/')[0],
-        icon: media.logo(`chains/${ci + 1}.svg`, leaf, ci),
-        // One chain is still a draft and must not be listed.
-        status: ci === 16 ? 0 : 1,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const chainId = await insertId(db, 'industry_chains', {
+      industry_cate_id: cateId,
+      name: `${leaf}产业链`,
+      industry: cpath.split('/')[0],
+      icon: media.logo(`chains/${ci + 1}.svg`, leaf, ci),
+      // One chain is still a draft and must not be listed.
+      status: ci === 16 ? 0 : 1,
+    })
     for (const [si, stageName] of stages.entries()) {
-      const stage = await db
-        .insertInto('chain_stages')
-        .values({ chain_id: chain.id, stage_name: stageName, sort: si })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const stageId = await insertId(db, 'chain_stages', { chain_id: chainId, stage_name: stageName, sort: si })
       // The last stage of every third chain has no companies yet.
       const count = ci % 3 === 2 && si === stages.length - 1 ? 0 : 2 + ((ci + si) % 4)
       for (let k = 0; k < count; k++) {
@@ -904,23 +852,19 @@ async function seedChains(db: Db, rng: Rng, media: Media, cats: CategoryIndex) {
         const brand =
           BRAND_FIRST[(companyNo * 7) % BRAND_FIRST.length] + BRAND_SECOND[(companyNo * 5 + 1) % BRAND_SECOND.length]
         const name = `${brand}${COMPANY_SUFFIX[companyNo % COMPANY_SUFFIX.length]}股份有限公司`
-        const company = await db
-          .insertInto('companies')
-          .values({
-            name,
-            logo: companyNo % 8 === 7 ? '' : media.logo(`companies/c${companyNo}.svg`, brand, companyNo),
-            intro: `${leaf}${stageName}环节代表企业，年营收${5 + (companyNo % 20) * 3}亿元。`,
-            detail:
-              companyNo % 10 === 9
-                ? '<p><br></p>'
-                : `<p>${name}成立于${2000 + (companyNo % 20)}年，专注于${leaf}${stageName}，是行业内的骨干企业。</p>\n<p>公司拥有国家级企业技术中心，产品远销海外。</p>`,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await linkCategories(db, Model.company, company.id, rng.some(companyCats, 1 + (companyNo % 2)))
+        const companyId = await insertId(db, 'companies', {
+          name,
+          logo: companyNo % 8 === 7 ? '' : media.logo(`companies/c${companyNo}.svg`, brand, companyNo),
+          intro: `${leaf}${stageName}环节代表企业，年营收${5 + (companyNo % 20) * 3}亿元。`,
+          detail:
+            companyNo % 10 === 9
+              ? '<p><br></p>'
+              : `<p>${name}成立于${2000 + (companyNo % 20)}年，专注于${leaf}${stageName}，是行业内的骨干企业。</p>\n<p>公司拥有国家级企业技术中心，产品远销海外。</p>`,
+        })
+        await linkCategories(db, Model.company, companyId, rng.some(companyCats, 1 + (companyNo % 2)))
         await db
           .insertInto('chain_stage_companies')
-          .values({ stage_id: stage.id, company_id: company.id, sort: k })
+          .values({ stage_id: stageId, company_id: companyId, sort: k })
           .execute()
       }
     }
@@ -953,24 +897,20 @@ async function seedGovernmentResources(db: Db, rng: Rng, media: Media, cats: Cat
           }
         }),
       }))
-      const resource = await db
-        .insertInto('government_industries')
-        .values({
-          government_id: gov.id,
-          industry_cate_id: categoryId(cats, 'type_project', `产业分类/${industry}/${sub}`),
-          name: `${sub}产业`,
-          icon: '',
-          enterprise_logo: media.logo(`gov-industries/${gov.id}-${k + 1}.svg`, sub, gi + k),
-          enterprise_stages: json(stages),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const resourceId = await insertId(db, 'government_industries', {
+        government_id: gov.id,
+        industry_cate_id: categoryId(cats, 'type_project', `产业分类/${industry}/${sub}`),
+        name: `${sub}产业`,
+        icon: '',
+        enterprise_logo: media.logo(`gov-industries/${gov.id}-${k + 1}.svg`, sub, gi + k),
+        enterprise_stages: json(stages),
+      })
       const count = 1 + ((gi + k) % 3)
       for (let c = 0; c < count; c++) {
         await db
           .insertInto('government_confirmed_projects')
           .values({
-            industry_resource_id: resource.id,
+            industry_resource_id: resourceId,
             name: `${sub}${['研发中心', '生产基地', '区域总部'][c]}项目`,
             amount: `${5 + c * 8 + (gi % 5)}亿元`,
             detail: `<p>项目已于${2023 + (c % 2)}年签约落地${short}，主要建设${sub}${['研发中心', '生产基地', '区域总部'][c]}。</p>`,
@@ -1082,12 +1022,13 @@ async function seedHome(db: Db, media: Media, s: Seeded, users: DemoUsers, now: 
   ]
   const ids: number[] = []
   for (const [k, [modelType, modelId]] of latest.entries()) {
-    const row = await db
-      .insertInto('latest_content')
-      .values({ model_type: modelType, model_id: modelId, title: '', published_at: now - k * 3600_000 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    ids.push(row.id)
+    const id = await insertId(db, 'latest_content', {
+      model_type: modelType,
+      model_id: modelId,
+      title: '',
+      published_at: now - k * 3600_000,
+    })
+    ids.push(id)
   }
   // Earlier searches, so the hot ranking has entries from the start.
   const hits: [number, number[]][] = [
@@ -1138,32 +1079,28 @@ async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: number)
     meetingDate?: number
     at: number
   }) => {
-    const row = await db
-      .insertInto('cooperation_invites')
-      .values({
-        type: v.type,
-        status: v.status,
-        sender_id: v.sender,
-        receiver_id: v.receiver,
-        project_id: v.project ?? null,
-        government_id: v.government ?? null,
-        content: v.content,
-        remark: v.remark ?? '',
-        meeting_dates: v.meetingDates ?? null,
-        meeting_time: v.meetingTime ?? null,
-        first_partner: v.firstPartner ?? '',
-        second_partner: v.secondPartner ?? '',
-        meeting_date: v.meetingDate ?? null,
-        created_at: v.at,
-        updated_at: v.status === 1 ? null : v.at + DAY,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const id = await insertId(db, 'cooperation_invites', {
+      type: v.type,
+      status: v.status,
+      sender_id: v.sender,
+      receiver_id: v.receiver,
+      project_id: v.project ?? null,
+      government_id: v.government ?? null,
+      content: v.content,
+      remark: v.remark ?? '',
+      meeting_dates: v.meetingDates ?? null,
+      meeting_time: v.meetingTime ?? null,
+      first_partner: v.firstPartner ?? '',
+      second_partner: v.secondPartner ?? '',
+      meeting_date: v.meetingDate ?? null,
+      created_at: v.at,
+      updated_at: v.status === 1 ? null : v.at + DAY,
+    })
     await db
       .insertInto('cooperation_messages')
       .values([
         {
-          invite_id: row.id,
+          invite_id: id,
           user_id: v.sender,
           is_read: 1,
           modified: v.status === 1 ? 0 : 1,
@@ -1171,7 +1108,7 @@ async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: number)
           created_at: v.at,
         },
         {
-          invite_id: row.id,
+          invite_id: id,
           user_id: v.receiver,
           is_read: v.status === 1 ? 0 : 1,
           modified: v.status === 1 ? 1 : 0,
@@ -1180,7 +1117,7 @@ async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: number)
         },
       ])
       .execute()
-    return row.id
+    return id
   }
   const [p1, p2, p3, , p5] = s.projects
   // Project 1: access granted; project 2: request pending (the demo enterprise account answers it);
@@ -1304,16 +1241,17 @@ async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: number)
     [p5.id, 1],
   ]
   for (const [projectId, progress] of discussions) {
-    const d = await db
-      .insertInto('discussion_projects')
-      .values({ project_id: projectId, government_id: gov1.id, progress, updated_at: now - DAY })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const discussionId = await insertId(db, 'discussion_projects', {
+      project_id: projectId,
+      government_id: gov1.id,
+      progress,
+      updated_at: now - DAY,
+    })
     await db
       .insertInto('discussion_members')
       .values([
-        { discussion_id: d.id, user_id: users.gov, seen_at: progress === 3 ? 0 : now },
-        { discussion_id: d.id, user_id: projectId === p1.id ? users.ent : users.owners[4], seen_at: now },
+        { discussion_id: discussionId, user_id: users.gov, seen_at: progress === 3 ? 0 : now },
+        { discussion_id: discussionId, user_id: projectId === p1.id ? users.ent : users.owners[4], seen_at: now },
       ])
       .execute()
     const reports: { step: number; week: number; detail: string }[] = []
@@ -1329,7 +1267,13 @@ async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: number)
     }
     await db
       .insertInto('discussion_reports')
-      .values(reports.map((r, k) => ({ discussion_id: d.id, ...r, created_at: now - (reports.length - k) * 7 * DAY })))
+      .values(
+        reports.map((r, k) => ({
+          discussion_id: discussionId,
+          ...r,
+          created_at: now - (reports.length - k) * 7 * DAY,
+        })),
+      )
       .execute()
   }
   return meetingText('Orbanel项目负责人')
@@ -1338,16 +1282,7 @@ async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: number)
 // ---------------------------------------------------------------- message centre
 
 async function seedMessages(db: Db, s: Seeded, users: DemoUsers, now: number, meetingText: string) {
-  const rows: {
-    user_id: number
-    msg_type: number
-    title: string
-    message: string
-    object_type: string | null
-    object_ids: string | null
-    is_read: number
-    created_at: number
-  }[] = []
+  const rows: Insertable<DB['user_messages']>[] = []
   const add = (
     user: number,
     msgType: number,
