@@ -9,7 +9,9 @@ type Rec = Record<string, any>
 
 export interface ServiceContactRecord {
   avatarPathUrl: string
+  /** Address of the QR code picture to download. */
   qrCode: string
+  /** Address of the QR code picture to show. */
   qrCodePathUrl: string
   name: string
   position: string

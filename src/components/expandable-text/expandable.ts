@@ -34,6 +34,12 @@ export function collapse(s: ExpandableState): void {
   s.shownText = cut(s)
 }
 
+/** What the link does: expands a cut text, cuts an expanded one. */
+export function toggle(s: ExpandableState): void {
+  if (s.expanded) collapse(s)
+  else expand(s)
+}
+
 /** Which link follows the text: none, "展开" or "收起". */
 export function linkOf(s: ExpandableState): '' | '展开' | '收起' {
   if (!s.overflow) return ''

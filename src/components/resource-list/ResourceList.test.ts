@@ -5,6 +5,9 @@ import { ok } from '@/test/fake-server'
 import ProList from '@/components/pro-list/ProList.vue'
 import PolicyList from '@/components/policy-list/PolicyList.vue'
 import TalentList from '@/components/talent-list/TalentList.vue'
+import GovList from '@/components/gov-list/GovList.vue'
+import LandingList from '@/components/landing-list/LandingList.vue'
+import ActiveList from '@/components/active-list/ActiveList.vue'
 
 const projectTree = [
   {
@@ -16,7 +19,12 @@ const projectTree = [
   { id: 9, name: '地区', level: 1, isArea: '1' },
 ]
 
-async function mountList(component: typeof ProList, items: unknown[], total: number) {
+async function mountList(
+  component: typeof ProList,
+  items: unknown[],
+  total: number,
+  props: InstanceType<typeof ProList>['$props'] = {},
+) {
   const t = createTestApp({ token: 't', userType: '1' })
   t.server
     .on('getCategories', ok(projectTree))
@@ -24,7 +32,10 @@ async function mountList(component: typeof ProList, items: unknown[], total: num
     .on('listProjects', ok({ items, total }))
     .on('listTalents', ok({ items, total }))
     .on('listPolicies', ok({ items, total }))
-  const m = mountInPage(component, { t, props: { isCurrent: true } })
+    .on('listGovernments', ok({ items, total }))
+    .on('listLandingProjects', ok({ items, total }))
+    .on('listActivities', ok({ items, total }))
+  const m = mountInPage(component, { t, props: { isCurrent: true, ...props } })
   m.page.bus.emit('load', {})
   m.page.bus.emit('show')
   await new Promise((r) => setTimeout(r, 220))
@@ -68,6 +79,28 @@ describe('project rows', () => {
       'https://cdn.example/logo.png',
     ])
     expect(wrapper.find('.resource-list__total').text()).toBe('为您提供3条项目信息')
+  })
+})
+
+describe('lists of the family', () => {
+  it.each([
+    ['GovList', GovList, { name: '南京市人民政府' }, '.gov-row'],
+    ['LandingList', LandingList, { title: '光伏组件基地' }, '.row-card__title'],
+    ['ActiveList', ActiveList, { title: '新能源产业对接会' }, '.active-row'],
+  ])('%s draws its own rows', async (_name, component, fields, rowClass) => {
+    const { wrapper } = await mountList(component, [{ id: 1, ...fields }], 1)
+    expect(wrapper.find(rowClass).text()).toContain(Object.values(fields)[0])
+  })
+
+  it('a favourites list for chosen ids sends both to the server and reports its total to the host', async () => {
+    const { wrapper, server } = await mountList(GovList, [{ id: 3, name: '南京市人民政府' }], 1, {
+      collect: true,
+      objectId: '3,9',
+    })
+    const [call] = server.callsOf('listGovernments')
+    expect(call.query).toMatchObject({ modelIds: '3,9', limit: '5' })
+    expect((call.query.queryDto as Record<string, string>).collect).toBe('1')
+    expect(wrapper.emitted('getTotal')).toEqual([['{"id":0,"total":1,"type":"gov"}']])
   })
 })
 

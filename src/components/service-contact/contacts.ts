@@ -2,18 +2,9 @@
 // arrives, and saving a contact's QR code to the photo album.
 import type { AppContext } from '@/app-context'
 import type { Settings } from '@/settings'
+import type { ServiceContactRecord } from '@/api/responses'
 
-export interface ServiceContact {
-  avatarPathUrl: string
-  /** Address of the QR code picture to download. */
-  qrCode: string
-  /** Address of the QR code picture to show. */
-  qrCodePathUrl: string
-  name: string
-  position: string
-  jobDescription: string
-  phone: string
-}
+export type ServiceContact = ServiceContactRecord
 
 export function defaultServiceContact(settings: Settings): ServiceContact {
   return {

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mountInPage } from '@/test/mount'
 import LoginView from './login.vue'
 import ForgetView from './forget.vue'
+import AuthorizeLoginView from './authorize-login.vue'
 
 describe('sign-in view', () => {
   it('limits the number to 11 and the code to 6 characters, with numeric keyboards on the code tab', async () => {
@@ -55,5 +56,24 @@ describe('password reset view', () => {
     await wrapper.find('input[name="passwordRepeat"]').setValue('abcd12345')
     expect(wrapper.findAll('.account__ok-mark')).toHaveLength(1)
     expect(wrapper.text()).toContain('两次输入密码不一致')
+  })
+})
+
+describe('agreement consent', () => {
+  it.each([
+    ['sign-in', LoginView, 'pages/login/login'],
+    ['authorised sign-in', AuthorizeLoginView, 'pages/login/authorize-login'],
+  ])('on the %s screen a title opens its agreement without ticking the box', async (_n, view, route) => {
+    const { wrapper, navigator } = mountInPage(view, { route })
+    const box = () => wrapper.find('.van-checkbox').attributes('aria-checked')
+    const links = wrapper.findAll('.van-checkbox__label span')
+    expect(links.map((l) => l.text())).toEqual(['《用户协议》', '《隐私政策》'])
+    await links[1].trigger('click')
+    await navigator.settled()
+    expect(navigator.top?.route).toBe('pages/index/agreement')
+    expect(navigator.top?.query).toEqual({ type: '1' })
+    expect(box()).toBe('false')
+    await wrapper.find('.van-checkbox').trigger('click')
+    expect(box()).toBe('true')
   })
 })

@@ -121,6 +121,24 @@ describe('resources tab', () => {
     expect(server.callsOf('listTalents')).toHaveLength(0)
   })
 
+  it.each([
+    ['1', 0, 'pro', 'projectItems', 1],
+    ['1', 1, 'landing', 'landedItems', 5],
+    ['2', 0, 'gov', 'governmentItems', 1],
+    ['', 1, 'gov', 'governmentItems', 1],
+  ] as const)(
+    'userType %j on project tab %i previews %s first (%s), 查看更多 opening list tab %i',
+    async (userType, tab, kind, field, more) => {
+      const { r } = setup({ token: 't', userType })
+      r.onShow()
+      await flush()
+      r.chooseProjectTab(tab)
+      const first = r.firstPreview()
+      expect([first.kind, first.moreIndex]).toEqual([kind, more])
+      expect(first.rows).toBe(r.state[field])
+    },
+  )
+
   it('rows and links open their pages', async () => {
     const { r, navigator } = setup()
     r.open('talent', { id: 9 })

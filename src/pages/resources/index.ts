@@ -37,6 +37,9 @@ export function headerText(userType: string): string {
   return (userType === '1' ? '项目' : '政府') + '/人才快速查询'
 }
 
+/** The kinds a preview can hold, each opening its own detail page. */
+export type PreviewKind = 'pro' | 'gov' | 'landing' | 'talent'
+
 export function createResources(app: AppContext) {
   const state = reactive({
     loading: true,
@@ -127,10 +130,20 @@ export function createResources(app: AppContext) {
     onUnload() {
       if (grace !== undefined) clearTimeout(grace)
     },
+    /**
+     * The first section's preview: a project user sees projects waiting or landed
+     * as the tab says, anyone else governments; with the list-page tab that its
+     * 查看更多 opens.
+     */
+    firstPreview(): { kind: Exclude<PreviewKind, 'talent'>; rows: Row[]; moreIndex: 1 | 5 } {
+      if (state.userType !== '1') return { kind: 'gov', rows: state.governmentItems, moreIndex: 1 }
+      if (state.projectTab === 0) return { kind: 'pro', rows: state.projectItems, moreIndex: 1 }
+      return { kind: 'landing', rows: state.landedItems, moreIndex: 5 }
+    },
     chooseProjectTab(tab: number) {
       state.projectTab = tab
     },
-    open(kind: 'pro' | 'gov' | 'landing' | 'talent', row: Row) {
+    open(kind: PreviewKind, row: Row) {
       const page = { pro: 'pro', gov: 'gov', landing: 'landing', talent: 'talent' }[kind]
       void app.nav.navigateTo(`/pages/${page}/detail?id=${String(row.id)}`)
     },
