@@ -1,13 +1,14 @@
 // A small journey runner over playwright-core and the Chromium on PATH:
 // starts the app as `npm start` does (fresh data dir, free port), runs each
 // journey in a fresh phone-sized browser context, and prints a summary.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createCipheriv, createHash } from 'node:crypto'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium } from '../scripts/chromium'
 import { root, readDotEnv } from '../scripts/env'
 
 export const OUT = join(root, 'e2e', '.out')
@@ -25,18 +26,6 @@ export interface JourneyContext {
 export interface Journey {
   name: string
   run(ctx: JourneyContext): Promise<void>
-}
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH (install Debian's chromium or set CHROMIUM_PATH)")
 }
 
 function freePort(): Promise<number> {
@@ -88,17 +77,7 @@ export async function runJourneys(journeys: Journey[]): Promise<{ passed: number
   const only = process.env.JOURNEY
   const selected = only ? journeys.filter((j) => j.name.includes(only)) : journeys
   const { base, proc, dataDir } = await startApp()
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  })
+  const browser = await launchChromium()
   const ctx: JourneyContext = {
     base,
     browser,

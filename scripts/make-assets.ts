@@ -12,7 +12,8 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { launchChromium } from './chromium'
 import { ASSETS, type AssetEntry } from './asset-list'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -1617,16 +1618,7 @@ async function main(): Promise<void> {
     )
   }
   const only = process.argv.slice(2)
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  })
+  const browser = await launchChromium()
   let written = 0
   try {
     const context = await browser.newContext({ deviceScaleFactor: 2, viewport: { width: 800, height: 800 } })
