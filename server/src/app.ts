@@ -122,12 +122,12 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     }
   }
 
-  for (const [name, spec] of Object.entries(catalogue) as [OperationName, (typeof catalogue)[OperationName]][]) {
+  for (const [name, route] of Object.entries(catalogue) as [OperationName, (typeof catalogue)[OperationName]][]) {
     const def = handlers[name]
     if (!def) continue
     app.route({
-      method: spec.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
-      url: '/api' + routePattern(spec.path),
+      method: route.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
+      url: '/api' + routePattern(route.path),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         let viewer: UserRow | null = null
         if (!SESSIONLESS.has(name)) {
@@ -140,7 +140,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         }
         const params = (req.params ?? {}) as Record<string, string>
         const query = (req.query ?? {}) as Input
-        const body = spec.method === 'get' ? {} : req.body
+        const body = route.method === 'get' ? {} : req.body
         const input: Input = {
           ...query,
           ...(body && typeof body === 'object' && !Array.isArray(body) ? (body as Input) : {}),

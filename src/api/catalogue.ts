@@ -4,7 +4,7 @@
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete'
 
-export interface OperationSpec {
+export interface OperationRoute {
   method: HttpMethod
   path: string
 }
@@ -95,7 +95,7 @@ export const catalogue = {
   answerCooperationInvite: { method: 'post', path: '/cooperationInvite/answer' },
   getApproachingMeetings: { method: 'get', path: '/meeting/approaching' },
   updateMeeting: { method: 'put', path: '/meeting' },
-} as const satisfies Record<string, OperationSpec>
+} as const satisfies Record<string, OperationRoute>
 
 export type OperationName = keyof typeof catalogue
 

@@ -26,12 +26,12 @@ export type RequestFn = (opts: RequestOptions) => Outcome
 
 export function createApi(request: RequestFn): Api {
   const api: Record<string, (...args: unknown[]) => Outcome> = {}
-  for (const [name, spec] of Object.entries(catalogue)) {
-    const hasParams = spec.path.includes('{')
+  for (const [name, route] of Object.entries(catalogue)) {
+    const hasParams = route.path.includes('{')
     api[name] = (...args: unknown[]) => {
       const params = (hasParams ? args[0] : {}) as Record<string, unknown>
       const data = (hasParams ? args[1] : args[0]) as Fields | undefined
-      return request({ url: fillPath(spec.path, params), method: spec.method, data: data ?? {}, header: {} })
+      return request({ url: fillPath(route.path, params), method: route.method, data: data ?? {}, header: {} })
     }
   }
   return api as unknown as Api

@@ -45,8 +45,8 @@ describe('operation paths', () => {
 
   it('gives no two operations the same method and route', () => {
     const seen = new Map<string, string>()
-    for (const [op, spec] of Object.entries(catalogue)) {
-      const key = `${spec.method} ${routePattern(spec.path).replace(/:\w+/g, ':')}`
+    for (const [op, route] of Object.entries(catalogue)) {
+      const key = `${route.method} ${routePattern(route.path).replace(/:\w+/g, ':')}`
       expect(seen.get(key), `${op} collides`).toBeUndefined()
       seen.set(key, op)
     }

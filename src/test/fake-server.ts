@@ -17,11 +17,11 @@ export interface FakeCall {
 export type FakeAnswer = { code: number; message?: string; data?: unknown } | { status: number; body: string }
 export type FakeHandler = (call: FakeCall) => FakeAnswer | Promise<FakeAnswer>
 
-const routes = Object.entries(catalogue).map(([op, spec]) => {
+const routes = Object.entries(catalogue).map(([op, route]) => {
   const names: string[] = []
   const re = new RegExp(
     '^' +
-      routePattern(spec.path)
+      routePattern(route.path)
         .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
         .replace(/:(\w+)/g, (_, n: string) => {
           names.push(n)
@@ -29,7 +29,7 @@ const routes = Object.entries(catalogue).map(([op, spec]) => {
         }) +
       '$',
   )
-  return { op: op as OperationName, method: spec.method.toUpperCase(), re, names }
+  return { op: op as OperationName, method: route.method.toUpperCase(), re, names }
 })
 
 export function operationOf(

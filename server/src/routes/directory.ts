@@ -22,7 +22,7 @@ type ListTable = 'projects' | 'governments' | 'talents' | 'policies' | 'landing_
 
 type ListRow<T extends ListTable> = Selectable<DB[T]> & { id: number }
 
-interface ListSpec<T extends ListTable> {
+interface ListDefinition<T extends ListTable> {
   table: T
   /** The request record holding the filter (`dto` for landed projects), and its keyword field. */
   filter: 'queryDto' | 'dto'
@@ -40,18 +40,18 @@ export function directoryRoutes(app: AppCtx): RouteTable {
   const { db } = app
 
   /** One page of a directory list with its total and the viewer's favourites among the page. */
-  async function listPage<T extends ListTable>(input: Input, viewer: UserRow | null, spec: ListSpec<T>) {
-    const f = readFilter(input, spec.filter, spec.keywordField)
-    const { limit, offset } = paging(input, f.modelIds.length ? (spec.idsPageSize ?? 5) : 15)
+  async function listPage<T extends ListTable>(input: Input, viewer: UserRow | null, list: ListDefinition<T>) {
+    const f = readFilter(input, list.filter, list.keywordField)
+    const { limit, offset } = paging(input, f.modelIds.length ? (list.idsPageSize ?? 5) : 15)
     // The favourites mode needs a session.
     if (f.collectOnly && !viewer) throw new Unauthorized()
-    const where = allOf(filterConditions(f, { alias: 't', ...spec.columns }, await categories(db), viewer?.id))
-    const from = () => db.selectFrom(sql.table(spec.table).as('t'))
+    const where = allOf(filterConditions(f, { alias: 't', ...list.columns }, await categories(db), viewer?.id))
+    const from = () => db.selectFrom(sql.table(list.table).as('t'))
     const ref = (column: string) => sql.ref(`t.${column}`)
     let page = from().selectAll().where(where)
-    if (spec.newest) {
-      if (spec.undatedLast) page = page.orderBy(sql`${ref(spec.newest)} IS NULL`)
-      page = page.orderBy(ref(spec.newest), 'desc').orderBy(ref('id'), 'desc')
+    if (list.newest) {
+      if (list.undatedLast) page = page.orderBy(sql`${ref(list.newest)} IS NULL`)
+      page = page.orderBy(ref(list.newest), 'desc').orderBy(ref('id'), 'desc')
     } else page = page.orderBy(ref('id'))
     const [rows, count] = await Promise.all([
       page.limit(limit).offset(offset).execute() as Promise<ListRow<T>[]>,
@@ -61,16 +61,16 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         .executeTakeFirstOrThrow(),
     ])
     const ids = rows.map((r) => r.id)
-    return { rows, ids, favs: await favouriteIds(db, viewer?.id, spec.columns.modelType, ids), total: Number(count.n) }
+    return { rows, ids, favs: await favouriteIds(db, viewer?.id, list.columns.modelType, ids), total: Number(count.n) }
   }
 
   /** A list whose rows need nothing beyond the row and its favourite flag. */
   const pagedList = <T extends ListTable>(
-    spec: ListSpec<T>,
+    list: ListDefinition<T>,
     toRecord: (row: ListRow<T>, collect: boolean) => unknown,
   ) =>
     pub(async ({ input, viewer }) => {
-      const { rows, favs, total } = await listPage(input, viewer, spec)
+      const { rows, favs, total } = await listPage(input, viewer, list)
       return { items: rows.map((r) => toRecord(r, favs.has(r.id))), total }
     })
 
