@@ -1,43 +1,11 @@
 // The directory in a phone: the resources tab for both kinds of users, the
 // list page with search, filters, paging, pull-down refresh and its tabs,
 // and the industry browser's live suggestions.
-import { createCipheriv, createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { assert, seeText, topPage, DEMO_PASSWORD, type Journey } from '../harness'
-import { readDotEnv } from '../../scripts/env'
+import { apiSignIn, assert, seeText, topPage, type Journey } from '../harness'
 
-const GOV_STAFF = { phone: '13800000001', identity: 2, userType: '1' }
-const ENTERPRISE_STAFF = { phone: '13800000002', identity: 1, userType: '2' }
-
-/** The mobile number as the sign-in screen sends it: AES-ECB with PKCS#7 under the build's key, Base64. */
-function encryptAccount(phone: string, key: string): string {
-  const cipher = createCipheriv(`aes-${Buffer.byteLength(key) * 8}-ecb`, Buffer.from(key), null)
-  return Buffer.concat([cipher.update(phone, 'utf8'), cipher.final()]).toString('base64')
-}
-
-/** Signs in through the API, as the sign-in screen would, and returns what the app keeps. */
-async function signedIn(base: string, who: typeof GOV_STAFF): Promise<Record<string, unknown>> {
-  const key = readDotEnv().VITE_ACCOUNT_CIPHER_KEY
-  const res = await fetch(`${base}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', client: 'app' },
-    body: JSON.stringify({
-      loginMode: 2,
-      account: encryptAccount(who.phone, key),
-      password: createHash('md5').update(DEMO_PASSWORD).digest('hex'),
-      code: '',
-      authCode: '',
-      identity: who.identity,
-    }),
-  })
-  const body = (await res.json()) as {
-    code: number
-    message: string
-    data?: { Authorization?: string; user?: unknown }
-  }
-  assert(body.code === 0 && body.data?.Authorization, `sign-in of ${who.phone} failed: ${body.message}`)
-  return { token: body.data.Authorization, userInfo: body.data.user, userType: who.userType, isReadAgreement: true }
-}
+const GOV_STAFF = '13800000001'
+const ENTERPRISE_STAFF = '13800000002'
 
 const list = (page: Page, key: string) => topPage(page).locator(`.resource-list--${key}`)
 
@@ -99,7 +67,7 @@ export const directoryJourneys: Journey[] = [
   {
     name: 'directory: government staff go from the resources tab to projects, filter, search, page and refresh',
     async run({ base, phone, screenshot }) {
-      const store = await signedIn(base, GOV_STAFF)
+      const { store } = await apiSignIn(base, GOV_STAFF)
       const { page } = await phone({ store })
       await page.goto(`${base}/#/pages/resources/index`)
       await seeText(page, '项目/人才快速查询')
@@ -181,7 +149,7 @@ export const directoryJourneys: Journey[] = [
   {
     name: 'directory: enterprise staff see governments, switch the list tabs and get live industry suggestions',
     async run({ base, phone, screenshot }) {
-      const store = await signedIn(base, ENTERPRISE_STAFF)
+      const { store } = await apiSignIn(base, ENTERPRISE_STAFF)
       const { page } = await phone({ store })
       await page.goto(`${base}/#/pages/resources/index`)
       await seeText(page, '政府/人才快速查询')
