@@ -1,0 +1,222 @@
+import type { Db } from '../db'
+import { Model } from '../models'
+import { Rng } from './random'
+import { Media } from './media'
+import { categoryId, type CategoryIndex } from './categories'
+import {
+  BRAND_FIRST,
+  BRAND_SECOND,
+  COMPANY_SUFFIX,
+  GIVEN,
+  GOVERNMENTS,
+  PROJECT_THEMES,
+  SURNAMES,
+  TALENT_TITLES,
+  UNIVERSITIES,
+  region,
+} from './pools'
+import { DAY, json, historic, insertId, linkCategories, type Seeded } from './common'
+
+export async function seedTalents(db: Db, rng: Rng, media: Media, cats: CategoryIndex, s: Seeded, now: number) {
+  const kinds = ['两院院士', '国家级领军人才', '青年拔尖人才', '产业领军企业家']
+  for (let i = 0; i < 44; i++) {
+    const name = SURNAMES[(i * 7) % SURNAMES.length] + GIVEN[(i * 5 + 3) % GIVEN.length]
+    const [industry, sub] = PROJECT_THEMES[(i * 3) % PROJECT_THEMES.length]
+    const uni = UNIVERSITIES[i % UNIVERSITIES.length]
+    const home = region(GOVERNMENTS[(i * 5) % GOVERNMENTS.length][0])
+    const kind = kinds[i % kinds.length]
+    const title = kind === '两院院士' ? TALENT_TITLES[i % 2] : rng.pick(TALENT_TITLES.slice(2))
+    const id = await insertId(db, 'talents', {
+      name,
+      avatar: i % 9 === 8 ? '' : media.portrait(`talents/${i + 1}.svg`, name, i),
+      social_position: i % 15 === 14 ? '' : `${title}、${uni}教授${i % 3 === 0 ? '、博士生导师' : ''}`,
+      research_target: i % 12 === 11 ? '' : `${sub}关键技术与产业化应用`,
+      province: home.province,
+      city: i % 10 === 9 ? '' : home.city,
+      country: home.country,
+      edu_level: ['博士', '博士', '硕士', '博士后'][i % 4],
+      unit: `${uni}${industry}研究院`,
+      tags: json(rng.some([{ name: industry }, { name: sub }, { name: kind }, { name: '可柔性引进' }], 2)),
+      resume: `${name}，${uni}教授，长期从事${sub}领域研究，主持国家重点研发计划项目${2 + (i % 4)}项，发表高水平论文${80 + i * 3}篇，授权发明专利${20 + i}项。`,
+      career: `${1995 + (i % 10)}年毕业于${UNIVERSITIES[(i + 3) % UNIVERSITIES.length]}；${2000 + (i % 10)}年赴海外知名高校从事博士后研究；${2008 + (i % 8)}年回国任${uni}教授；现任${uni}${industry}研究院院长。`,
+      attainment:
+        i % 8 === 7
+          ? ''
+          : `获国家科学技术进步奖二等奖${1 + (i % 2)}项、省部级科技奖励${3 + (i % 4)}项，研究成果已在${5 + (i % 6)}家企业实现产业化。`,
+      created_at: now - (150 - i) * DAY,
+    })
+    s.talents.push(id)
+    await linkCategories(db, Model.talent, id, [
+      categoryId(cats, 'type_talent', `人才类别/${kind}`),
+      categoryId(cats, 'type_talent', `研究领域/${industry}/${sub}`),
+    ])
+  }
+}
+
+export async function seedPolicies(db: Db, rng: Rng, cats: CategoryIndex, s: Seeded, now: number) {
+  const kinds = ['产业政策', '财税政策', '人才政策', '金融政策', '土地政策']
+  for (let i = 0; i < 45; i++) {
+    const [industry, sub] = PROJECT_THEMES[(i * 5) % PROJECT_THEMES.length]
+    const home = region(GOVERNMENTS[(i * 3) % GOVERNMENTS.length][0])
+    const kind = kinds[i % kinds.length]
+    const level = i % 9 === 0 ? '国家级' : i % 3 === 0 ? '省级' : i % 3 === 1 ? '市级' : '区县级'
+    const place =
+      level === '国家级'
+        ? ''
+        : level === '省级'
+          ? home.province
+          : level === '市级'
+            ? home.city
+            : home.city + home.country
+    const titles = [
+      `${place}关于支持${industry}产业高质量发展的若干政策`,
+      `${place}促进${sub}产业集群发展行动方案（2024—2026年）`,
+      `${place}高层次人才引进培育实施办法`,
+      `${place}关于加大金融支持实体经济力度的实施意见`,
+      `${place}工业用地“标准地”出让实施细则`,
+    ]
+    const title = level === '国家级' ? `关于推动${industry}产业创新发展的指导意见` : titles[i % titles.length]
+    const unit = level === '国家级' ? ['工业和信息化部', '国家发展改革委', '科技部'][i % 3] : `${place}人民政府办公室`
+    const id = await insertId(db, 'policies', {
+      title,
+      tags: json(rng.some([{ name: kind }, { name: industry }, { name: level }, { name: '申报中' }], 2)),
+      publish_time: i % 16 === 15 ? null : historic(100 + i * 17),
+      unit: i % 14 === 13 ? '' : unit,
+      province: level === '国家级' ? '' : home.province,
+      city: level === '国家级' || level === '省级' ? '' : home.city,
+      country: level === '区县级' ? home.country : '',
+      article:
+        i % 11 === 10
+          ? '<p><br></p>'
+          : `<p>第一条 为加快${industry}产业发展，培育壮大${sub}产业集群，结合本地实际，制定本政策。</p>\n<p>第二条 对新引进的${sub}重大项目，按实际设备投资额的10%给予补助，最高不超过2000万元。</p>\n<p>第三条 对企业研发投入给予最高500万元奖励。</p>\n<p>第四条 本政策自发布之日起施行，有效期三年。</p>`,
+      analysis: json({
+        content:
+          i % 10 === 9
+            ? ''
+            : `一、政策背景\n为抢抓${industry}产业发展机遇，出台本政策。\n二、支持重点\n重点支持${sub}领域重大项目落地、研发创新和人才引进。\n三、申报方式\n企业可通过政务服务平台在线申报。`,
+      }),
+      created_at: now - (120 - i) * DAY,
+    })
+    s.policies.push(id)
+    await linkCategories(db, Model.policy, id, [
+      categoryId(cats, 'type_policy', `政策类型/${kind}`),
+      categoryId(cats, 'type_policy', `政策层级/${level}`),
+    ])
+  }
+}
+
+export async function seedLandings(db: Db, rng: Rng, cats: CategoryIndex, s: Seeded, now: number) {
+  for (let i = 0; i < 42; i++) {
+    const gov = s.governments[(i * 5) % s.governments.length]
+    const [industry, sub, themes] = PROJECT_THEMES[(i * 7) % PROJECT_THEMES.length]
+    const brand = BRAND_FIRST[(i * 5 + 1) % BRAND_FIRST.length] + BRAND_SECOND[(i * 3 + 2) % BRAND_SECOND.length]
+    const amount = 3 + (i % 12) * 4
+    const place = gov.country === '市辖区' ? gov.city : gov.country
+    const id = await insertId(db, 'landing_projects', {
+      title: `${brand}${themes[0]}项目签约落户${place}`,
+      government_id: gov.id,
+      industry: i % 13 === 12 ? '' : `${industry}、${sub}`,
+      province: gov.province,
+      city: gov.city,
+      country: i % 17 === 16 ? '' : gov.country,
+      tags: i % 9 === 8 ? null : json([{ name: '已签约' }, { name: `投资${amount}亿元` }]),
+      detail: `${brand}${themes[0]}项目总投资${amount}亿元，规划用地约${60 + i * 3}亩，建成后预计年产值${amount * 2}亿元，新增就业${200 + i * 15}人。该项目通过OrbanelTessaly平台完成对接，从首次线上会谈到正式签约历时${2 + (i % 5)}个月。`,
+      enterprise_name: `${brand}${COMPANY_SUFFIX[i % COMPANY_SUFFIX.length]}股份有限公司，${sub}领域国家级专精特新“小巨人”企业。`,
+      cooperate_info: `双方将在${sub}研发制造、区域总部建设、产业链配套等方面开展全面合作，政府给予用地保障及产业基金支持。`,
+      place_info: `${gov.name}。${gov.city}重点打造${industry}产业集群，已形成完整的${sub}产业链条。`,
+      agreement_time: historic(30 + i * 23),
+      created_at: now - (90 - i) * DAY,
+    })
+    s.landings.push(id)
+    await linkCategories(db, Model.landing, id, [
+      categoryId(cats, 'type_agreement_project', `产业分类/${industry}`),
+      categoryId(cats, 'type_agreement_project', `产业分类/${industry}/${sub}`),
+    ])
+    rng.next()
+  }
+}
+
+export async function seedActivities(db: Db, rng: Rng, media: Media, cats: CategoryIndex, s: Seeded) {
+  const kinds = ['Orbanel活动', '政府活动', '其他活动']
+  for (let i = 0; i < 42; i++) {
+    const gov = s.governments[(i * 3) % s.governments.length]
+    const [industry, sub] = PROJECT_THEMES[(i * 3 + 1) % PROJECT_THEMES.length]
+    const kind = kinds[i % 3]
+    const city = gov.city.replace('市', '')
+    const title =
+      kind === 'Orbanel活动'
+        ? `Orbanel政企对接沙龙第${i + 1}期：${sub}专场`
+        : kind === '政府活动'
+          ? `2024${city}${industry}产业招商推介会`
+          : `${sub}产业创新发展论坛（${city}）`
+    const id = await insertId(db, 'activities', {
+      title,
+      tag_names: json(rng.some([industry, sub, '线下活动', '线上直播', '报名中'], 2)),
+      cover: i % 10 === 9 ? '' : media.cover(`activities/${i + 1}.svg`, title, i),
+      content:
+        i % 15 === 14
+          ? '<p><br></p>'
+          : `<p>活动时间：2024年${1 + (i % 12)}月${1 + (i % 27)}日 14:00-17:30</p>\n<p>活动地点：${gov.city}国际会议中心</p>\n<p>活动内容：\n1. ${gov.name}产业政策发布\n2. ${sub}重点项目路演\n3. 政企一对一洽谈</p>\n<p>欢迎${industry}领域企业报名参加。</p>`,
+      province: gov.province,
+      city: gov.city,
+      country: gov.country,
+      create_time: historic(200 + i * 13, 9),
+    })
+    s.activities.push(id)
+    await linkCategories(db, Model.activity, id, [categoryId(cats, 'type_activity', kind)])
+  }
+}
+
+export async function seedKnowledge(db: Db, rng: Rng, media: Media, cats: CategoryIndex, s: Seeded) {
+  const plan: [top: string, sub: string, typeName: string, title: string][] = [
+    ['高端访谈', '企业家访谈', '视频', '对话晶芯科技董事长：国产芯片的突围之路'],
+    ['高端访谈', '企业家访谈', '图文', '氢能企业家眼中的下一个十年'],
+    ['高端访谈', '企业家访谈', '视频', '储能独角兽创始人谈出海与本地化'],
+    ['高端访谈', '企业家访谈', '图文', '从实验室到生产线：一位院士的创业笔记'],
+    ['高端访谈', '政府领导访谈', '视频', '园区主任谈“拎包入驻”背后的服务创新'],
+    ['高端访谈', '政府领导访谈', '图文', '招商局长访谈：产业链招商如何精准发力'],
+    ['高端访谈', '政府领导访谈', '直播', '新区管委会负责人直播解读2024招商政策'],
+    ['Orbanel研究', '产业研究', '图文', '2024中国储能产业发展白皮书'],
+    ['Orbanel研究', '产业研究', '图文', '集成电路先进封装产业链全景图'],
+    ['Orbanel研究', '产业研究', '图文', '创新药出海：机遇与挑战'],
+    ['Orbanel研究', '产业研究', '图文', '人形机器人产业链投资地图'],
+    ['Orbanel研究', '区域研究', '图文', '长三角新能源汽车产业集群对比研究'],
+    ['Orbanel研究', '区域研究', '图文', '成渝地区电子信息产业承接能力评估'],
+    ['Orbanel研究', '区域研究', '图文', '粤港澳大湾区生物医药园区竞争力报告'],
+    ['培训专栏', '招商实务', '视频', '产业链招商实务：从图谱到项目清单'],
+    ['培训专栏', '招商实务', '视频', '招商项目尽职调查的十个要点'],
+    ['培训专栏', '招商实务', '直播', '招商引资合同谈判技巧直播课'],
+    ['培训专栏', '政策解读课', '视频', '研发费用加计扣除政策精讲'],
+    ['培训专栏', '政策解读课', '图文', '“标准地”出让改革政策问答'],
+    ['培训专栏', '政策解读课', '视频', '高新技术企业认定申报指南'],
+  ]
+  for (let round = 0; round < 2; round++) {
+    for (const [i, [top, sub, typeName, baseTitle]] of plan.entries()) {
+      const n = round * plan.length + i
+      const title = round === 0 ? baseTitle : `${baseTitle}（下篇）`
+      const person = rng.pick(SURNAMES) + rng.pick(GIVEN)
+      const industry = PROJECT_THEMES[n % PROJECT_THEMES.length][0]
+      const id = await insertId(db, 'knowledge', {
+        title,
+        type_name: typeName,
+        cover: n % 13 === 12 ? '' : media.cover(`knowledge/${n + 1}.svg`, baseTitle, n + 3),
+        person_name: typeName === '图文' ? '' : person,
+        position: typeName === '图文' ? '' : top === '高端访谈' && sub === '政府领导访谈' ? '管委会主任' : '董事长',
+        related_industry: n % 9 === 8 ? '' : industry,
+        tag_names: json([sub, industry]),
+        content:
+          typeName === '图文'
+            ? `<p>${baseTitle}。</p>\n<p>本文基于Orbanel研究院对${industry}产业的长期跟踪，梳理了产业发展现状、重点企业布局与区域竞争格局。</p>\n<p>核心观点：${industry}产业正由规模扩张转向质量提升，具备链主企业和应用场景的地区更具招商优势。</p>`
+            : '',
+        content_path: '',
+        detail: typeName === '图文' ? '' : `${baseTitle}\n主讲：${person}\n时长约${30 + (n % 4) * 15}分钟`,
+        create_time: historic(300 + n * 9),
+      })
+      s.knowledge.push(id)
+      await linkCategories(db, Model.knowledge, id, [
+        categoryId(cats, 'type_knowledge', top),
+        categoryId(cats, 'type_knowledge', `${top}/${sub}`),
+      ])
+    }
+  }
+}
