@@ -67,6 +67,8 @@ export interface FilterColumns {
   alias: string
   modelType: number
   keywordColumns: string[]
+  /** Searched instead of `keywordColumns` when set: what the viewer is shown of the record. */
+  keywordTarget?: RawBuilder<string>
   /** Column of the date filtered by startTime/endTime (text "YYYY-MM-DD HH:mm:ss"). */
   dateColumn?: string
 }
@@ -81,12 +83,14 @@ export function filterConditions(
   const conds: RawBuilder<SqlBool>[] = []
   if (f.keyword) {
     const pattern = containsPattern(f.keyword)
-    conds.push(
-      sql<SqlBool>`(${sql.join(
-        cols.keywordColumns.map((c) => sql`${ref(c)} LIKE ${pattern} ESCAPE '\\'`),
-        sql` OR `,
-      )})`,
-    )
+    if (cols.keywordTarget) conds.push(sql<SqlBool>`${cols.keywordTarget} LIKE ${pattern} ESCAPE '\\'`)
+    else
+      conds.push(
+        sql<SqlBool>`(${sql.join(
+          cols.keywordColumns.map((c) => sql`${ref(c)} LIKE ${pattern} ESCAPE '\\'`),
+          sql` OR `,
+        )})`,
+      )
   }
   if (f.province) conds.push(sql<SqlBool>`${ref('province')} = ${f.province}`)
   if (f.city) conds.push(sql<SqlBool>`${ref('city')} = ${f.city}`)

@@ -5,7 +5,7 @@ import { categories } from '../categories'
 import { Unauthorized, badRequest, id, idList, int, notFound, optInt, paging, type Input } from '../http'
 import { allOf, filterConditions, keywordText, readFilter, type FilterColumns } from '../listing'
 import { Model, favouriteIds, isContentType, recordView } from '../models'
-import { projectAccess } from '../access'
+import { projectAccess, shownProjectName } from '../access'
 import {
   activityListRecord,
   governmentListRecord,
@@ -80,7 +80,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         table: 'projects',
         filter: 'queryDto',
         keywordField: 'name',
-        columns: { modelType: Model.project, keywordColumns: ['name'] },
+        columns: { modelType: Model.project, keywordColumns: ['name'], keywordTarget: shownProjectName(viewer, 't') },
       })
       const [access, industries] = await Promise.all([projectAccess(db, viewer, rows), projectIndustries(db, ids)])
       return {
