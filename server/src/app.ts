@@ -28,6 +28,28 @@ import { cooperationRoutes } from './routes/cooperation'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const ASSETS_DIR = path.resolve(here, '../assets/static')
 
+/**
+ * The browser's tab icon: the app's own logo picture wrapped as an ICO file
+ * (one PNG-compressed image, which every current browser reads).
+ */
+export function faviconFrom(png: Buffer): Buffer {
+  const width = png.readUInt32BE(16)
+  const height = png.readUInt32BE(20)
+  const head = Buffer.alloc(22)
+  head.writeUInt16LE(0, 0) // reserved
+  head.writeUInt16LE(1, 2) // type: icon
+  head.writeUInt16LE(1, 4) // one image
+  head.writeUInt8(width >= 256 ? 0 : width, 6)
+  head.writeUInt8(height >= 256 ? 0 : height, 7)
+  head.writeUInt8(0, 8) // no palette
+  head.writeUInt8(0, 9)
+  head.writeUInt16LE(1, 10) // colour planes
+  head.writeUInt16LE(32, 12) // bits per pixel
+  head.writeUInt32LE(png.length, 14)
+  head.writeUInt32LE(22, 18) // the image follows the header
+  return Buffer.concat([head, png])
+}
+
 /** Operations that never use a session: a stale token must not stop a user from signing in again. */
 const SESSIONLESS = new Set<OperationName>(['login', 'sendSmsCode', 'resetPassword'])
 
@@ -254,6 +276,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   })
 
   // ---------------------------------------------------------------- pictures and the built client
+  // A built client that brings its own icon serves it with its other files.
+  const logo = path.join(ASSETS_DIR, 'home', 'orbanel.png')
+  if (fs.existsSync(logo) && !fs.existsSync(path.join(config.distDir, 'favicon.ico'))) {
+    const icon = faviconFrom(fs.readFileSync(logo))
+    app.get('/favicon.ico', (_req, reply) =>
+      reply.header('Content-Type', 'image/x-icon').header('Cache-Control', 'public, max-age=86400').send(icon),
+    )
+  }
   let decorated = false
   const serve = async (root: string, prefix: string, opts: Record<string, unknown> = {}) => {
     await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: false, ...opts })

@@ -98,3 +98,17 @@ describe('search fields', () => {
     expect(res.message).toBe('搜索内容过长，请缩短后重试')
   })
 })
+
+describe('favicon.ico', () => {
+  it('is the app logo as an icon file, not a 404', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/favicon.ico' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/x-icon')
+    const ico = res.rawPayload
+    // ICONDIR: reserved 0, type 1 (icon), one image, whose PNG starts where the entry says.
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 1])
+    const offset = ico.readUInt32LE(18)
+    expect(ico.subarray(offset, offset + 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect(ico.readUInt32LE(14)).toBe(ico.length - offset)
+  })
+})
