@@ -101,7 +101,18 @@ export async function runJourneys(journeys: Journey[]): Promise<{ passed: number
   const only = process.env.JOURNEY
   const selected = only ? journeys.filter((j) => j.name.includes(only)) : journeys
   // The journeys' app fixes every SMS code; the demo app runs with npm start's own settings.
-  const app = await startApp({ env: { SMS_FIXED_CODE: SMS_CODE, LOG_LEVEL: 'warn' }, distDir: DIST_DIR })
+  // All journeys come from one address, so the hourly caps of that app are raised.
+  const app = await startApp({
+    env: {
+      SMS_FIXED_CODE: SMS_CODE,
+      LOG_LEVEL: 'warn',
+      SMS_CODES_PER_ADDRESS_HOUR: '10000',
+      SMS_CODES_PER_HOUR: '10000',
+      SIGN_UPS_PER_ADDRESS_HOUR: '10000',
+      SIGN_UPS_PER_HOUR: '10000',
+    },
+    distDir: DIST_DIR,
+  })
   const { base } = app
   let demo: RunningApp | undefined
   const browser = await launchChromium()
