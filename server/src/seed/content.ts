@@ -175,11 +175,11 @@ export async function seedActivities(db: Db, rng: Rng, media: Media, cats: Categ
       content:
         i % 15 === 14
           ? '<p><br></p>'
-          : `<p>活动时间：2024年${1 + (i % 12)}月${1 + (i % 27)}日 14:00-17:30</p>\n<p>活动地点：${gov.city}国际会议中心</p>\n` +
+          : `<p>活动时间：2024年${1 + (i % 12)}月${1 + (i % 27)}日 14:00-17:30</p><p>活动地点：${gov.city}国际会议中心</p>` +
             (i % 10 === 9
               ? ''
-              : `<p><img src="${media.cover(`activities/${i + 1}.svg`, title, i)}" alt="${title}"></p>\n`) +
-            `<p>活动内容：\n1. ${gov.name}产业政策发布\n2. ${sub}重点项目路演\n3. 政企一对一洽谈</p>\n<p>欢迎${industry}领域企业报名参加。</p>`,
+              : `<p><img src="${media.cover(`activities/${i + 1}.svg`, title, i)}" alt="${title}"></p>`) +
+            `<p>活动内容：\n1. ${gov.name}产业政策发布\n2. ${sub}重点项目路演\n3. 政企一对一洽谈</p><p>欢迎${industry}领域企业报名参加。</p>`,
       province: gov.province,
       city: gov.city,
       country: gov.country,
