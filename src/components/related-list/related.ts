@@ -14,7 +14,7 @@ export const RELATED_SHOWN = 3
 function isEntry(v: unknown): v is RelatedEntry {
   if (typeof v !== 'object' || v === null) return false
   const id = (v as RelatedEntry).modelId
-  return (typeof id === 'number' || (typeof id === 'string' && id !== '')) && id !== null
+  return typeof id === 'number' || (typeof id === 'string' && id !== '')
 }
 
 /** The first three usable entries of a related list answer; anything else gives none. */
