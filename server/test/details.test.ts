@@ -81,6 +81,19 @@ describe('detail records', () => {
     expect(typeof p.articleAnalysis.content).toBe('string')
   })
 
+  it('pictures inside articles carry the public address of the pictures', async () => {
+    const pub = await startServer({ PUBLIC_BASE_URL: 'https://demo.example.com' })
+    try {
+      const withPicture = row<{ id: number }>("SELECT id FROM policies WHERE article LIKE '%<img%' LIMIT 1")
+      const p = (await pub.json('GET', `/api/policies/${withPicture.id}`)).data
+      expect(p.article).toMatch(/<img src="https:\/\/demo\.example\.com\/media\//)
+      const a = (await pub.json('GET', '/api/activities/1')).data
+      expect(a.content).toMatch(/<img src="https:\/\/demo\.example\.com\/media\//)
+    } finally {
+      await pub.close()
+    }
+  })
+
   it('the demo data holds the cases the screens have rules for', () => {
     const count = (sql: string) => (row<{ n: number }>(sql) ?? { n: 0 }).n
     expect(count('SELECT COUNT(*) n FROM talents WHERE length(resume) > 200')).toBeGreaterThan(0)

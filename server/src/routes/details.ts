@@ -17,6 +17,10 @@ const RELATED_LIMIT = 6
 export function detailRoutes(app: AppCtx): RouteTable {
   const { db } = app
 
+  /** Pictures inside stored articles are kept as root paths; they leave with the public address, like every other picture. */
+  const withPictureLinks = (html: string) =>
+    html.replace(/(<img\b[^>]*\bsrc=")(\/(?!\/)[^"]*)"/g, (_m, head: string, p: string) => `${head}${app.link(p)}"`)
+
   async function isFavourite(viewer: UserRow | null, modelType: number, modelId: number) {
     return (await favouriteIds(db, viewer?.id, modelType, [modelId])).has(modelId)
   }
@@ -165,8 +169,10 @@ export function detailRoutes(app: AppCtx): RouteTable {
       await recordView(db, viewer?.id, Model.policy, p.id, app.now())
       return {
         ...policyListRecord(p, await isFavourite(viewer, Model.policy, p.id)),
-        article: p.article,
-        articleAnalysis: parseJson<{ content: string }>(p.analysis, { content: '' }),
+        article: withPictureLinks(p.article),
+        articleAnalysis: ((a) => ({ ...a, content: withPictureLinks(String(a?.content ?? '')) }))(
+          parseJson<{ content: string } | null>(p.analysis, { content: '' }),
+        ),
       }
     }),
 
@@ -186,7 +192,10 @@ export function detailRoutes(app: AppCtx): RouteTable {
       const a = await db.selectFrom('activities').selectAll().where('id', '=', id(input.id)).executeTakeFirst()
       if (!a) throw notFound('该活动已被删除')
       await recordView(db, viewer?.id, Model.activity, a.id, app.now())
-      return { ...activityListRecord(app, a, await isFavourite(viewer, Model.activity, a.id)), content: a.content }
+      return {
+        ...activityListRecord(app, a, await isFavourite(viewer, Model.activity, a.id)),
+        content: withPictureLinks(a.content),
+      }
     }),
 
     getKnowledgeDetail: pub(async ({ input, viewer }) => {
