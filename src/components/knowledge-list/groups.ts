@@ -4,7 +4,7 @@
 // favourites mode, which lists the user's favourite entries as one group.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from '@/utils/request'
+import { accepted } from '@/api/answer'
 import { overviewNodes, syntheticGroup, type KnowledgeChild, type KnowledgeNode } from './knowledge'
 
 /** Number of entries a sub-category shows until it is expanded. */
@@ -40,12 +40,8 @@ export function createKnowledgeGroups(app: AppContext, opts: GroupsOptions = {})
   /** The items of a list answer, or undefined after a refusal (toasted) or no answer. */
   async function searchItems(keywords: string): Promise<unknown[] | undefined> {
     const res = await search(keywords)
-    if (!res) return undefined
-    if (res.code !== 0) {
-      toastRefusal(app.platform, res)
-      return undefined
-    }
-    const items = (res.data as { items?: unknown } | null)?.items
+    if (!accepted(app, res)) return undefined
+    const items = (res!.data as { items?: unknown } | null)?.items
     return Array.isArray(items) ? items : []
   }
 
@@ -63,10 +59,10 @@ export function createKnowledgeGroups(app: AppContext, opts: GroupsOptions = {})
       }
     } else {
       const res = await app.api.getKnowledgeOverview()
-      if (res && res.code === 0) {
-        state.groups = overviewNodes(res.data)
+      if (accepted(app, res)) {
+        state.groups = overviewNodes(res!.data)
         if (state.selectedGroup >= state.groups.length) state.selectedGroup = 0
-      } else if (res) toastRefusal(app.platform, res)
+      }
     }
     state.loading = false
   }

@@ -1,6 +1,7 @@
 // The knowledge library's records and the rules the knowledge screens share:
 // reading the overview, the featured lists, the tab icons, the card's lines.
 import type { AppContext } from '@/app-context'
+import { pageLink } from '@/shell/links'
 
 type Id = number | string
 
@@ -112,22 +113,25 @@ export function industryLine(item: KnowledgeItem, dashWhenEmpty: boolean): strin
   return '关联行业：' + (item.relatedIndustry || (dashWhenEmpty ? '-' : ''))
 }
 
-export function detailLinkOf(item: KnowledgeItem): string {
-  return '/pages/knowledge/detail?id=' + encodeURIComponent(String(item.id ?? ''))
+/** The detail of an entry; an entry without an id opens nothing. */
+export function detailLinkOf(item: KnowledgeItem): string | undefined {
+  const id = item.id
+  return id === undefined || id === null || id === '' ? undefined : pageLink('pages/knowledge/detail', { id })
 }
 
+/** The knowledge list of a top category; an empty category lists all knowledge. */
 export function listLinkOf(categoryId: Id | null | undefined): string {
-  return '/pages/knowledge/list?categories=' + encodeURIComponent(String(categoryId ?? ''))
+  return pageLink('pages/knowledge/list', { categories: categoryId ?? '' })
 }
 
 /**
  * Opens pages one at a time: a second tap while the first page is still
  * opening is dropped, so a quick double tap pushes one screen, not two.
  */
-export function createOpener(app: AppContext): (url: string) => void {
+export function createOpener(app: AppContext): (url: string | undefined) => void {
   let opening = false
   return (url) => {
-    if (opening) return
+    if (opening || !url) return
     opening = true
     void app.nav.navigateTo(url).finally(() => {
       opening = false

@@ -3,6 +3,7 @@
 // links here; it opens by its path only.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
+import { quietData } from '@/api/answer'
 import { createKnowledgeGroups } from '@/components/knowledge-list/groups'
 import { categoryIcon, createOpener, detailLinkOf, type KnowledgeItem } from '@/components/knowledge-list/knowledge'
 
@@ -12,13 +13,15 @@ export function createKnowledgeLibrary(app: AppContext) {
   const open = createOpener(app)
 
   async function loadBadge(): Promise<void> {
-    const res = await app.api.getUnreadMessageTotal()
-    const n = Number((res?.code === 0 && (res.data as { unreadMsgTotal?: unknown } | null)?.unreadMsgTotal) || 0)
-    if (res?.code === 0) view.tabBadge = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+    const data = quietData(await app.api.getUnreadMessageTotal())
+    if (data === undefined) return
+    const n = Number((data as { unreadMsgTotal?: unknown } | null)?.unreadMsgTotal)
+    view.tabBadge = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
   }
 
   return {
     ...groups,
+    groups,
     view,
     onReady() {
       view.headerOffset = app.platform.device.statusBarHeight()

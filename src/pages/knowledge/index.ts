@@ -2,7 +2,7 @@
 // sections, all from one overview request that runs at every show.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from '@/utils/request'
+import { accepted, quietData } from '@/api/answer'
 import { bannerTarget, type Banner } from '@/pages/index/index'
 import {
   FEATURED_CATEGORIES,
@@ -43,26 +43,22 @@ export function createKnowledgeHome(app: AppContext) {
     const res = await app.api.getKnowledgeOverview()
     // No answer: the request client has said so; the first show keeps its loading view.
     if (!res) return
-    if (res.code === 0) {
+    if (accepted(app, res)) {
       const entries = overviewEntries(res.data)
       state.topCategories = entries.map(([, node]) => node)
       state.featuredLists = featuredLists(entries)
-    } else {
-      toastRefusal(app.platform, res)
     }
     state.loading = false
   }
 
   async function loadBanners(): Promise<void> {
     const res = await app.api.listBanners({ code: 'knowledge', page: 1, limit: BANNER_LIMIT })
-    if (!res) return
-    if (res.code === 0) state.banners = Array.isArray(res.data) ? (res.data as Banner[]) : []
-    else toastRefusal(app.platform, res)
+    if (accepted(app, res)) state.banners = Array.isArray(res!.data) ? (res!.data as Banner[]) : []
   }
 
   async function loadBadge(): Promise<void> {
-    const res = await app.api.getUnreadMessageTotal()
-    if (res?.code === 0) state.tabBadge = toCount((res.data as { unreadMsgTotal?: unknown } | null)?.unreadMsgTotal)
+    const data = quietData(await app.api.getUnreadMessageTotal())
+    if (data !== undefined) state.tabBadge = toCount((data as { unreadMsgTotal?: unknown } | null)?.unreadMsgTotal)
   }
 
   /** The featured section's entries as shown: 5 interviews, 2 research papers, 1 training entry. */
@@ -87,10 +83,7 @@ export function createKnowledgeHome(app: AppContext) {
     categoryIcon: (index: number) => categoryIcon(index + 1),
     featured,
 
-    openBanner(b: Banner) {
-      const url = bannerTarget(b)
-      if (url) open(url)
-    },
+    openBanner: (b: Banner) => open(bannerTarget(b)),
     openCategory: (node: KnowledgeNode) => open(listLinkOf(node.categoryId)),
     /** "更多" of a featured section: the list of the top category of that name, if the overview has one. */
     openMore(section: 0 | 1 | 2) {
