@@ -188,11 +188,12 @@ function videoDescription(title: string, person: string, typeName: string, indus
   const when = typeName === '直播' ? '直播时间：每周三 19:30' : `时长约${minutes}分钟`
   return [
     `<p>${title}</p>`,
-    `主讲：${person}\n${when}`,
+    // A line break inside a paragraph, as the editors write them; the client turns it into <br>.
+    `<p>主讲：${person}\n${when}</p>`,
     `<p>课程围绕${industry}产业的发展趋势展开，结合典型案例解读地方政府与企业在项目落地过程中的关注重点。</p>`,
     '<p>主要内容：\n1. 产业发展现状与趋势\n2. 重点区域与园区布局\n3. 项目招引与落地实务\n4. 问答与交流</p>',
     '<p>适合人群：招商部门工作人员、园区运营团队、有落地需求的企业负责人。</p>',
-  ].join('\n')
+  ].join('')
 }
 
 export async function seedKnowledge(db: Db, rng: Rng, media: Media, cats: CategoryIndex, s: Seeded) {
