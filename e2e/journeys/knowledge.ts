@@ -140,7 +140,16 @@ export const knowledgeJourneys: Journey[] = [
       assert(live, 'the seed has a live entry')
 
       await page.goto(`${base}/#/pages/knowledge/index-new`)
-      await topPage(page).locator('.k-card__badge--live').first().waitFor()
+      const library = topPage(page)
+      await library.locator('.k-card__badge--live').first().waitFor()
+      // A search without matches shows the empty picture instead of the tabs; clearing the box brings them back.
+      await library.locator('input[type="search"]').fill('不存在的关键词')
+      await library.locator('input[type="search"]').press('Enter')
+      await library.locator('.empty-state').waitFor()
+      assert((await library.locator('.k-groups__tab').count()) === 0, 'no category tabs while searching')
+      await library.locator('.van-field__clear').click()
+      await library.locator('.k-groups__tab').first().waitFor()
+      await library.locator('.k-card__badge--live').first().waitFor()
       await page.waitForLoadState('networkidle')
       const before = scripts.length
       assert(!scripts.some((u) => /hls/i.test(u)), 'no stream library on the library screen')
