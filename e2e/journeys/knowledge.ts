@@ -147,7 +147,7 @@ export const knowledgeJourneys: Journey[] = [
       await library.locator('input[type="search"]').press('Enter')
       await library.locator('.empty-state').waitFor()
       assert((await library.locator('.k-groups__tab').count()) === 0, 'no category tabs while searching')
-      await library.locator('.van-field__clear').click()
+      await library.locator('.van-field__clear').tap()
       await library.locator('.k-groups__tab').first().waitFor()
       await library.locator('.k-card__badge--live').first().waitFor()
       await page.waitForLoadState('networkidle')
