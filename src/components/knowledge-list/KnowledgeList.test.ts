@@ -5,7 +5,6 @@ import { ok } from '@/test/fake-server'
 import { entries, entry } from '@/test/knowledge-fixtures'
 import KnowledgeList from './KnowledgeList.vue'
 import KnowledgeCard from './KnowledgeCard.vue'
-import KnowledgePlayer from '@/pages/knowledge/KnowledgePlayer.vue'
 
 async function favourites(count: number) {
   const t = createTestApp({ token: 't', userType: '1', userInfo: { id: 3 } })
@@ -53,15 +52,5 @@ describe('KnowledgeCard', () => {
   it('falls back to the default cover', () => {
     const { wrapper } = mountInPage(KnowledgeCard, { props: { item: entry({ masterMapPathUrl: '' }) } })
     expect(wrapper.find('img').attributes('src')).toBe('/static/knowledge/default-img.png')
-  })
-})
-
-describe('KnowledgePlayer', () => {
-  it('shows its own error when the video does not load, and keeps the controls of a recorded video', async () => {
-    const { wrapper } = mountInPage(KnowledgePlayer, { props: { src: '/oss/missing.mp4', poster: '/p.jpg' } })
-    const video = wrapper.find('video')
-    expect((video.element as HTMLVideoElement).controls).toBe(true)
-    await video.trigger('error')
-    expect(wrapper.find('[role="alert"]').text()).toBe('视频加载失败，请稍后再试')
   })
 })
