@@ -34,6 +34,14 @@ describe('knowledge records', () => {
     expect(live).toMatchObject({ typeName: '直播', collect: false })
   })
 
+  it('gives the pictures inside an article the public address', async () => {
+    const { id } = s.store.sqlite.prepare(`SELECT id FROM knowledge WHERE content LIKE '%<img%' LIMIT 1`).get() as {
+      id: number
+    }
+    const { content } = (await s.json('GET', `/api/knowledge/${id}`)).data
+    expect(content).toMatch(/<img src="https:\/\/demo\.example\.com\/media\/knowledge\/figure-\d+\.svg"/)
+  })
+
   it('refuses an unknown entry', async () => {
     expect((await s.json('GET', '/api/knowledge/999999')).code).not.toBe(0)
   })

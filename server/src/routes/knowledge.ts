@@ -14,6 +14,10 @@ export const VIDEO = '视频'
 export function knowledgeRoutes(app: AppCtx): RouteTable {
   const { db } = app
 
+  /** Pictures inside stored HTML are kept as root paths; they leave with the public address, like every other picture. */
+  const withPictureLinks = (html: string) =>
+    html.replace(/(<img\b[^>]*\bsrc=")(\/(?!\/)[^"]*)"/g, (_m, head: string, p: string) => `${head}${app.link(p)}"`)
+
   return {
     getKnowledgeDetail: pub(async ({ input, viewer }) => {
       const k = await db.selectFrom('knowledge').selectAll().where('id', '=', id(input.id)).executeTakeFirst()
@@ -23,9 +27,9 @@ export function knowledgeRoutes(app: AppCtx): RouteTable {
       return {
         ...knowledgeListRecord(app, k, collect),
         // An article's content is its HTML; every other form keeps the address of its stream there.
-        content: k.type_name === ARTICLE ? k.content : app.link(k.content),
+        content: k.type_name === ARTICLE ? withPictureLinks(k.content) : app.link(k.content),
         contentPathUrl: app.link(k.content_path),
-        detail: k.detail,
+        detail: withPictureLinks(k.detail),
       }
     }),
 
