@@ -92,7 +92,7 @@ describe('the message centre', () => {
     m.onShow()
     await flush()
     expect(m.state.list.map((r) => r.type)).toEqual(['系统通知', '会议提醒'])
-    expect(t.server.callsOf('listUserMessages')[0].query).toMatchObject({ userId: 9, status: 1 })
+    expect(t.server.callsOf('listUserMessages')[0].query).toMatchObject({ userId: '9', status: '1' })
     t.server.on('listUserMessages', refuse('服务繁忙'))
     m.onShow()
     await flush()
@@ -109,7 +109,7 @@ describe('the message centre', () => {
     await m.open(row)
     await t.navigator.settled()
     expect(order).toEqual(['read'])
-    expect(t.server.callsOf('markAllMessagesRead')[0].query).toMatchObject({ msgType: 5, id: 4 })
+    expect(t.server.callsOf('markAllMessagesRead')[0].query).toMatchObject({ msgType: '5', id: '4' })
     expect(t.navigator.topRoute()).toBe('pages/message/meeting-notice')
     expect(t.navigator.top?.query).toEqual({ id: '4' })
   })
@@ -203,7 +203,10 @@ describe('the category screens', () => {
 
   it('official push: a card opens the activity of its first object; one without opens nothing', async () => {
     const t = createTestApp(signedIn)
-    t.server.on('getMessageContent', ok([{ title: '/p.png', message: 'm', createTime: '2024.5.8', objectId: [12, 3] }, { title: '' }]))
+    t.server.on(
+      'getMessageContent',
+      ok([{ title: '/p.png', message: 'm', createTime: '2024.5.8', objectId: [12, 3] }, { title: '' }]),
+    )
     const m = createOfficialPushes(t.app)
     await m.onLoad({ id: '1' })
     m.open(m.state.list[1])
@@ -256,8 +259,17 @@ describe('meeting notices', () => {
 
   it('copies each notice 100 ms after the tap, and says when copying fails', async () => {
     const t = createTestApp(signedIn)
-    t.server.on('getMessageContent', ok([1, 2, 3].map((i) => ({ title: `会议${i}`, message: `邀请${i}`, createTime: '' }))))
-    t.server.on('listServiceContacts', ok([{ name: '周晓婷', phone: '1' }, { name: '李经理', phone: '2' }]))
+    t.server.on(
+      'getMessageContent',
+      ok([1, 2, 3].map((i) => ({ title: `会议${i}`, message: `邀请${i}`, createTime: '' }))),
+    )
+    t.server.on(
+      'listServiceContacts',
+      ok([
+        { name: '周晓婷', phone: '1' },
+        { name: '李经理', phone: '2' },
+      ]),
+    )
     const scope = createTestPageScope()
     const m = createMeetingNotices(t.app, scope.scope)
     m.onLoad({ id: '2' })
