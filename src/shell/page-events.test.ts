@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a host and the component it shows later */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { usePageEvents } from './page'
