@@ -76,8 +76,18 @@ export function usePageScope(): PageScope {
   return scopeOf(usePageInstance())
 }
 
-/** For components hosted in a page: react to the host page's events. */
+/**
+ * For components hosted in a page: react to the host page's events. A
+ * component that appears after its page has loaded (a card shown once data
+ * has come) gets that load, and the show when the page is on screen, at once,
+ * so it starts the way it would have started with the page.
+ */
 export function usePageEvents(handlers: PageHandlers): void {
-  const off = bindPageHandlers(usePageInstance().bus, handlers)
+  const inst = usePageInstance()
+  const off = bindPageHandlers(inst.bus, handlers)
   onUnmounted(off)
+  if (inst.bus.history.includes('load')) {
+    handlers.onLoad?.({ ...inst.query })
+    if (inst.bus.shown) handlers.onShow?.()
+  }
 }
