@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { serviceWorker } from './scripts/service-worker'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -35,6 +36,8 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+      // The phone shells load from the app bundle and need no worker.
+      serviceWorker({ enabled: mode !== 'native' }),
     ],
     server: {
       proxy: {

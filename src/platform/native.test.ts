@@ -17,8 +17,7 @@ function fakePlugins(init: { prefs?: Record<string, string>; secure?: Record<str
   const writes: string[] = []
   let release: (() => void) | undefined
   const gate = { hold: false }
-  const slow = () =>
-    gate.hold ? new Promise<void>((r) => (release = r)) : Promise.resolve()
+  const slow = () => (gate.hold ? new Promise<void>((r) => (release = r)) : Promise.resolve())
   const plugins: NativePlugins = {
     preferences: {
       keys: async () => [...prefs.keys()],

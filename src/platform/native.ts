@@ -110,7 +110,7 @@ export async function loadNativeStorage(plugins: NativePlugins): Promise<{
  * the address, decoded, without folders, control characters or a leading dot.
  */
 export function downloadName(url: string): string {
-  let last = ''
+  let last: string
   try {
     last = new URL(url, 'file:///').pathname.split('/').filter(Boolean).pop() ?? ''
   } catch {
@@ -121,8 +121,9 @@ export function downloadName(url: string): string {
   } catch {
     // keep the raw segment
   }
-  const clean = last
-    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_')
+  const clean = [...last]
+    .map((ch) => (ch.charCodeAt(0) < 32 || ch.charCodeAt(0) === 127 || '\\/:*?"<>|'.includes(ch) ? '_' : ch))
+    .join('')
     .replace(/^[.\s]+/, '')
     .trim()
     .slice(-120)

@@ -10,9 +10,20 @@ export function webHost(): PlatformHost {
       shell.syncAddressBar()
       await shell.launch(window.location.hash)
       if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-        navigator.serviceWorker.register('./sw.js').catch(() => {
-          // Without a worker the app still runs; it only cannot start offline.
-        })
+        navigator.serviceWorker
+          .register('./sw.js')
+          .then(() => navigator.serviceWorker.ready)
+          .then((reg) => {
+            // Pictures the first screen loaded before the worker ran.
+            const urls = performance
+              .getEntriesByType('resource')
+              .map((e) => e.name)
+              .filter((u) => /\.(png|jpe?g|gif|webp|avif|svg)(\?|$)/.test(u))
+            reg.active?.postMessage({ type: 'cache-pictures', urls })
+          })
+          .catch(() => {
+            // Without a worker the app still runs; it only cannot start offline.
+          })
       }
     },
   }
