@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { serviceWorker } from './scripts/service-worker'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
