@@ -15,6 +15,7 @@ import { Code, Refusal, Unauthorized, envelope, type Input } from './http'
 import { bearerToken, lookupSession } from './auth'
 import { hmacHex, safeEqual } from './crypto'
 import { seedIfEmpty } from './seed'
+import { registerAppLinks } from './app-links'
 import { systemRoutes } from './routes/system'
 import { accountRoutes } from './routes/account'
 import { homeRoutes } from './routes/home'
@@ -278,6 +279,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       .header('Cache-Control', 'private, no-store')
       .send(fs.createReadStream(full))
   })
+
+  registerAppLinks(app, config)
 
   // ---------------------------------------------------------------- pictures and the built client
   // A built client that brings its own icon serves it with its other files.
