@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/precompress.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -33,6 +35,8 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+      iconFontFile(),
+      precompress({ enabled: true }),
     ],
     server: {
       proxy: {
