@@ -244,7 +244,7 @@ async function main(): Promise<void> {
       },
       {
         name: 'business and finance',
-        url: `${app.base}/#/pages/pro/main-business?index=1&id=1&capacity=`,
+        url: `${app.base}/#/pages/pro/main-business?index=1&id=1&capacity=&hasAccess=true`,
         store: govStore,
         ready: '.page:visible .finance-chart',
       },
