@@ -204,6 +204,12 @@ async function tapToContent(
   await page.goto(url, { waitUntil: 'load' })
   await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 })
   await page.waitForTimeout(1500)
+  // The approaching meeting's card may open over home first.
+  const close = page.getByRole('button', { name: '关闭' })
+  if (await close.isVisible()) {
+    await close.click()
+    await page.waitForTimeout(500)
+  }
   await throttle(page)
   const started = await page.evaluate(() => performance.now())
   await page.locator(tap).first().click()
