@@ -6,6 +6,8 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { serviceWorker } from './scripts/service-worker.ts'
+import { precompress } from './scripts/precompress.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -38,6 +40,8 @@ export default defineConfig(({ mode, command }) => {
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
       // The phone shells load from the app bundle and need no worker.
       serviceWorker({ enabled: mode !== 'native' }),
+      iconFontFile(),
+      precompress({ enabled: true }),
     ],
     server: {
       proxy: {

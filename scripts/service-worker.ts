@@ -45,7 +45,8 @@ self.addEventListener('fetch', (event) => {
   const scope = new URL(self.registration.scope)
   const path = url.pathname.startsWith(scope.pathname) ? '/' + url.pathname.slice(scope.pathname.length) : url.pathname
   // Answers of the server's operations and signed file links always go to the network.
-  if (path.startsWith('/api/') || path.startsWith('/files/')) return
+  // The storage service's videos and live playlists stream from the network too.
+  if (path.startsWith('/api/') || path.startsWith('/files/') || path.startsWith('/oss/')) return
   if (req.mode === 'navigate') {
     event.respondWith(
       fetch(req).catch(() => caches.match(new URL('./index.html', self.registration.scope).href).then((r) => r || Response.error())),
