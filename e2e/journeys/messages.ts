@@ -8,11 +8,16 @@ export const messageJourneys: Journey[] = [
       const { context, page } = await phone({ store: gov.store })
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base })
       await page.goto(base)
-      // The approaching meeting's card opens over home first.
+      // The approaching meeting's card opens over home first, unless an earlier visit acknowledged it.
       const card = page.locator('.meeting-card__body')
-      await card.waitFor()
-      await page.getByRole('button', { name: '关闭' }).click()
-      await card.waitFor({ state: 'hidden' })
+      const shown = await card
+        .waitFor({ timeout: 3000 })
+        .then(() => true)
+        .catch(() => false)
+      if (shown) {
+        await page.getByRole('button', { name: '关闭' }).click()
+        await card.waitFor({ state: 'hidden' })
+      }
       await topPage(page).locator('.home__message').click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/message/index'))
       await seeText(page, '会议提醒')
