@@ -65,6 +65,12 @@ export class Navigator {
   private listeners = new Set<(c: StackChange) => void>()
   /** Serialises navigations so that two quick taps cannot interleave their loads. */
   private queue: Promise<unknown> = Promise.resolve()
+  /**
+   * Navigations asked for and not yet finished, by kind and url. A second tap
+   * on the same control arrives while the first one's page is still loading;
+   * it gets the first one's answer instead of opening the page again.
+   */
+  private inFlight = new Map<string, Promise<boolean>>()
 
   constructor(private opts: NavigatorOptions) {}
 
@@ -203,8 +209,11 @@ export class Navigator {
     url: string,
     fn: (target: ReturnType<typeof parseUrl>, entry: PageEntry) => Promise<boolean>,
   ): Promise<boolean> {
+    const normalised = url.startsWith('/') ? url : '/' + url
+    const key = `${kind} ${normalised}`
+    const pending = this.inFlight.get(key)
+    if (pending) return pending
     const p = this.queue.then(async () => {
-      const normalised = url.startsWith('/') ? url : '/' + url
       if (!this.guard(kind, normalised)) return false
       const target = parseUrl(normalised)
       const entry = findPage(target.route)
@@ -212,7 +221,11 @@ export class Navigator {
       return fn(target, entry)
     })
     this.queue = p.catch(() => false)
-    return p.catch((e: unknown) => this.fail(`${kind} ${url}: ${String(e)}`))
+    const answer = p
+      .catch((e: unknown) => this.fail(`${kind} ${url}: ${String(e)}`))
+      .finally(() => this.inFlight.delete(key))
+    this.inFlight.set(key, answer)
+    return answer
   }
 
   private async create(target: ReturnType<typeof parseUrl>, entry: PageEntry): Promise<PageInstance | null> {
