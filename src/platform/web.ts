@@ -3,7 +3,15 @@
 import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import type { Platform, HttpRequest, HttpResponse, DownloadResult, ToastOptions, ChosenImage } from './types'
+import type {
+  Platform,
+  HttpRequest,
+  HttpResponse,
+  DownloadResult,
+  ToastOptions,
+  ChosenImage,
+  ModalOptions,
+} from './types'
 
 const STORAGE_PREFIX = 'ot:'
 
@@ -49,6 +57,41 @@ function toast(opts: ToastOptions): void {
   const type =
     opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
   showToast({ message: opts.title, type, duration, forbidClick: false })
+}
+
+// Vant keeps one dialog instance: a second dialog opened over the first would
+// take its place and the first would never answer. Dialogs wait their turn.
+let modalTurn: Promise<unknown> = Promise.resolve()
+
+/**
+ * A modal dialog that answers however it closes: confirm is true only for the
+ * confirm button; the cancel button, the browser's back button (the dialog
+ * closes on popstate) and anything else that closes it answer false.
+ */
+export function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+  const open = () =>
+    new Promise<{ confirm: boolean }>((resolve) => {
+      let action: string | undefined
+      const show = opts.showCancel === false ? showDialog : showConfirmDialog
+      show({
+        title: opts.title,
+        message: opts.content,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonColor: opts.confirmColor ?? '#00aaff',
+        beforeClose: (a: string) => {
+          action = a
+          return true
+        },
+        // Every way of closing ends here, also those that skip Vant's own answer.
+        onClose: () => resolve({ confirm: action === 'confirm' }),
+      } as Parameters<typeof showDialog>[0]).catch(() => {
+        // the answer comes from onClose
+      })
+    })
+  const answer = modalTurn.then(open)
+  modalTurn = answer.catch(() => {})
+  return answer
 }
 
 async function pickFiles(count: number): Promise<ChosenImage[]> {
@@ -98,21 +141,7 @@ export function createWebPlatform(): Platform {
         showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       },
       hideLoading: () => closeToast(),
-      async modal(opts) {
-        const show = opts.showCancel === false ? showDialog : showConfirmDialog
-        try {
-          await show({
-            title: opts.title,
-            message: opts.content,
-            confirmButtonText: opts.confirmText ?? '确定',
-            cancelButtonText: opts.cancelText ?? '取消',
-            confirmButtonColor: opts.confirmColor ?? '#00aaff',
-          })
-          return { confirm: true }
-        } catch {
-          return { confirm: false }
-        }
-      },
+      modal: showModal,
       async actionSheet(items) {
         const { showActionSheet } = await import('./action-sheet')
         return showActionSheet(items)
