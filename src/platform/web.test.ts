@@ -1,5 +1,5 @@
-import { describe, it, expect } from 'vitest'
-import { showModal, webStorage } from './web'
+import { describe, it, expect, vi } from 'vitest'
+import { createWebPlatform, showModal, webStorage } from './web'
 import { createSessionStore } from '@/utils/request'
 
 it('stores values unchanged and reads a damaged or mistyped value as absent', () => {
@@ -55,5 +55,25 @@ describe('modal', () => {
     await settle()
     button('确定')!.click()
     expect(await second).toEqual({ confirm: true })
+  })
+})
+
+describe('http time-out', () => {
+  it('covers the body: headers in time and then a stalled body fail as a time-out', async () => {
+    // Like fetch, the body read ends with an error once the request's signal aborts.
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      Promise.resolve({
+        status: 200,
+        text: () =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      }),
+    )
+    try {
+      const http = createWebPlatform().http
+      const answer = http.request({ url: '/api/x', method: 'GET', headers: {}, timeout: 30 })
+      await expect(answer).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

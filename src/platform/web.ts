@@ -19,17 +19,29 @@ function fail(reason: string): { errMsg: string } {
   return { errMsg: `request:fail ${reason}` }
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Fetches and reads the answer within one time-out: a server that sends its
+ * headers and then stalls in the body must fail like one that never answers.
+ */
+export async function fetchWithTimeout<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<T>,
+): Promise<T> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    return await read(res)
   } catch (e) {
     throw fail(ctrl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : 'network error')
   } finally {
     clearTimeout(timer)
   }
 }
+
+const readText = async (res: Response): Promise<HttpResponse> => ({ status: res.status, body: await res.text() })
 
 export function webStorage(store: Storage = window.localStorage): Platform['storage'] {
   return {
@@ -112,25 +124,25 @@ export function createWebPlatform(): Platform {
   return {
     http: {
       async request(req: HttpRequest): Promise<HttpResponse> {
-        const res = await fetchWithTimeout(
+        return fetchWithTimeout(
           req.url,
           { method: req.method, headers: req.headers, body: req.body, credentials: 'omit' },
           req.timeout,
+          readText,
         )
-        return { status: res.status, body: await res.text() }
       },
       async upload(req) {
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
         const blob = await (await fetch(req.filePath)).blob()
         form.append(req.name, blob)
-        const res = await fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeout)
-        return { status: res.status, body: await res.text() }
+        return fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeout, readText)
       },
       async download(url, timeout): Promise<DownloadResult> {
-        const res = await fetchWithTimeout(url, {}, timeout)
-        const blob = await res.blob()
-        return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
+        return fetchWithTimeout(url, {}, timeout, async (res) => {
+          const blob = await res.blob()
+          return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
+        })
       },
     },
     storage: webStorage(),
