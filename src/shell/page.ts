@@ -3,6 +3,7 @@ import { inject, onUnmounted, type InjectionKey } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { PageInstance } from './navigator'
 import type { PageEventMap } from './events'
+import { sharePayload } from './share'
 
 export const APP_KEY: InjectionKey<AppContext> = Symbol('app')
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -58,4 +59,17 @@ export function usePage<M extends object>(factory: (app: AppContext) => M): M {
 export function usePageEvents(handlers: PageHandlers): void {
   const off = bindPageHandlers(usePageInstance().bus, handlers)
   onUnmounted(off)
+}
+
+/**
+ * The share action of this page, or null where the page shares nothing. Pages
+ * with the platform title bar get it there; pages that draw their own title
+ * bar place it themselves.
+ */
+export function usePageShare(): (() => void) | null {
+  const app = useApp()
+  const inst = usePageInstance()
+  const payload = sharePayload(inst.route, inst.query)
+  if (!payload) return null
+  return () => void app.platform.share.share({ title: payload.title, path: payload.path })
 }

@@ -13,6 +13,7 @@ export const PUBLIC_PAGES = [
   '/pages/index/role',
   '/pages/index/agreement',
 ]
+const ROLE_PAGE = '/pages/index/role'
 const PUBLIC_PATTERN = /^\/pages\/login\/*/
 
 export function isPublicPage(url: string): boolean {
@@ -26,6 +27,9 @@ export function createNavigationGuard(deps: {
   openLogin: () => void
 }): Guard {
   return (_kind, url) => {
+    // The role is chosen once, on the first run; a link to the role screen
+    // later on opens nothing.
+    if (url.split('?')[0] === ROLE_PAGE && deps.session.get('isReadAgreement')) return false
     if (isPublicPage(url)) return true
     if (deps.session.get('token')) return true
     deps.platform.ui.toast({ title: '请先登录', icon: 'none' })
