@@ -2,8 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
-import { STATUS_CODES } from 'node:http'
-import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { catalogue, routePattern, type OperationName } from '../../src/api/catalogue'
@@ -49,73 +47,11 @@ function send(reply: FastifyReply, status: number, code: number, message: string
   return reply.code(status).send({ code, message, data: null })
 }
 
-/** Chinese messages of the HTTP refusals the framework and Node itself make. */
-const STATUS_MESSAGES: Record<number, string> = {
-  400: '参数错误',
-  408: '请求超时，请稍后再试',
-  413: '请求内容过大',
-  414: '请求地址过长',
-  415: '参数错误',
-  431: '请求内容过长',
-}
-const statusMessage = (status: number) => STATUS_MESSAGES[status] ?? '参数错误'
-
-/**
- * Answers a connection-level error (a request line Node could not parse, headers
- * over the size limit, a time-out) with the envelope, then closes the socket.
- */
-export function clientErrorAnswer(err: { code?: string }): string {
-  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
-  const body = JSON.stringify({ code: Code.badRequest, message: statusMessage(status), data: null })
-  return (
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-    'Content-Type: application/json; charset=utf-8\r\n' +
-    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-    'Connection: close\r\n\r\n' +
-    body
-  )
-}
-
-/** Every operation's body is a small flat record; this bounds what a client can make the server read. */
-export const OPERATION_BODY_LIMIT = 16 * 1024
-/** Deepest nesting of arrays and records any operation's body needs (a record holding a list of records). */
-export const MAX_JSON_DEPTH = 4
-
-/** Whether `text` nests arrays and records deeper than `max`; a linear scan that skips strings. */
-export function nestsDeeperThan(text: string, max: number): boolean {
-  let depth = 0
-  let inString = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (inString) {
-      if (c === 92 /* \ */) i++
-      else if (c === 34 /* " */) inString = false
-    } else if (c === 34) inString = true
-    else if (c === 91 /* [ */ || c === 123 /* { */) {
-      if (++depth > max) return true
-    } else if (c === 93 /* ] */ || c === 125 /* } */) depth--
-  }
-  return false
-}
-
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
     routerOptions: { querystringParser: (qs: string) => decodeQuery(qs) },
     bodyLimit: 1024 * 1024,
-    // Errors of the router itself (a path that is not valid percent-encoding, an over-long
-    // path parameter) answer with the envelope like every other refusal.
-    frameworkErrors: (err, _req, reply) => {
-      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
-      return send(reply, status, Code.badRequest, statusMessage(status))
-    },
-    clientErrorHandler: (err, socket: Socket) => {
-      if (err.code === 'ECONNRESET' || !socket.writable) {
-        socket.destroy()
-        return
-      }
-      socket.end(clientErrorAnswer(err))
-    },
   })
 
   const { db, sqlite } = openDatabase(config.dataDir)
@@ -146,7 +82,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8')
     if (textBody.trim() === '') return done(null, {})
-    if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) return done(new Refusal(Code.badRequest, '参数错误', 400), undefined)
     try {
       done(null, JSON.parse(textBody))
     } catch {
@@ -159,7 +94,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     if (err instanceof Refusal) return send(reply, err.status, err.code, err.message)
     const status = (err as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500 && status !== 401 && status !== 404) {
-      return send(reply, status, Code.badRequest, statusMessage(status))
+      return send(reply, status, Code.badRequest, '参数错误')
     }
     req.log.error({ err }, 'request failed')
     return send(reply, 500, Code.server, '服务器繁忙，请稍后再试')
@@ -193,7 +128,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     app.route({
       method: route.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
       url: '/api' + routePattern(route.path),
-      bodyLimit: OPERATION_BODY_LIMIT,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         let viewer: UserRow | null = null
         if (!SESSIONLESS.has(name)) {

@@ -18,16 +18,6 @@ export interface ListFilter {
   endTime?: string
 }
 
-/** Longest search text the lists take; a search box never needs more. */
-export const KEYWORD_MAX = 100
-
-/** A search text, trimmed; longer than KEYWORD_MAX characters is refused with a message that says so. */
-export function keywordText(v: unknown): string {
-  const s = text(v, Number.MAX_SAFE_INTEGER).trim()
-  if ([...s].length > KEYWORD_MAX) throw badRequest('搜索内容过长，请缩短后重试')
-  return s
-}
-
 const dateOnly = /^\d{4}-\d{2}-\d{2}$/
 
 function dayText(v: unknown): string | undefined {
@@ -51,7 +41,7 @@ export function readFilter(
 ): ListFilter {
   const dto = record(input[recordName])
   return {
-    keyword: keywordText(dto[keywordField]),
+    keyword: text(dto[keywordField], 100).trim(),
     province: text(dto.province, 40),
     city: text(dto.city, 40),
     country: text(dto.country, 40),

@@ -3,7 +3,7 @@ import type { AppCtx, RouteTable, UserRow } from '../context'
 import { pub } from '../context'
 import { categories } from '../categories'
 import { Unauthorized, badRequest, id, idList, int, notFound, optInt, paging, text, type Input } from '../http'
-import { allOf, filterConditions, keywordText, readFilter, type FilterColumns } from '../listing'
+import { allOf, filterConditions, readFilter, type FilterColumns } from '../listing'
 import { Model, favouriteIds, isContentType, recordView } from '../models'
 import { projectAccess } from '../access'
 import {
@@ -161,7 +161,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
 
     listIndustryChains: pub(async ({ input }) => {
       const { limit, offset } = paging(input, 100)
-      const keyword = keywordText(input.keyword)
+      const keyword = text(input.keyword, 100).trim()
       const cateId = optInt(input.industryCateId)
       const status = int(input.status, 1)
       const cats = await categories(db)
