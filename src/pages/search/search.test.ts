@@ -120,7 +120,7 @@ describe('recent keywords', () => {
     const m = await opened(t)
     for (const [i, k] of ['新能源', '新能源', '   '].entries()) {
       // Each search opens the list page; the user comes back before the next one.
-      if (i > 0) await t.navigator.navigateBack()
+      if (i > 0) await t.navigator.navigateBack().then(() => flush())
       m.state.keyword = k
       m.search()
       await t.navigator.settled()
