@@ -163,16 +163,17 @@ describe('business and finance: the finance tab', () => {
     expect(m.state.isShowChart).toBe(true)
     expect(m.state.chartData!.categories).toEqual(['2022年', '2023年'])
     const [income, profit, incomeRate, profitRate] = m.state.chartData!.series
+    // Heights from the amount in yuan; the text keeps the formatter's two decimals and its unit.
     expect(income.data).toEqual([
-      { value: 2.5, unit: ' 亿元' },
-      { value: 8000, unit: ' 元' },
+      { amount: 250000000, text: '2.50', unit: ' 亿元' },
+      { amount: 8000, text: '8000', unit: ' 元' },
     ])
-    expect(profit.data[0]).toEqual({ value: 10, unit: ' 千万元' })
+    expect(profit.data[0]).toEqual({ amount: 100000000, text: '10.00', unit: ' 千万元' })
     expect(incomeRate.data).toEqual([
-      { value: 12.5, unit: '%' },
-      { value: 20, unit: '%' },
+      { amount: 12.5, text: '12.5', unit: '%' },
+      { amount: 20, text: '20', unit: '%' },
     ])
-    expect(profitRate.data[0]).toEqual({ value: -3, unit: '%' })
+    expect(profitRate.data[0]).toEqual({ amount: -3, text: '-3', unit: '%' })
   })
 
   it.each([
