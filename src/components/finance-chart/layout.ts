@@ -7,7 +7,7 @@ import { formatter, pointText, type ChartData, type ChartPoint } from './chart-d
 export const DIVISIONS = 5
 export const COLUMN_WIDTH = 30
 const LABEL_FONT = 10
-const LABEL_HEIGHT = 12
+const LABEL_HEIGHT = 15
 const AXIS_FONT = 10
 const LEGEND_FONT = 11
 const LEGEND_ROW = 18
@@ -239,6 +239,8 @@ export function layoutChart(data: ChartData, width: number, height: number): Cha
   // one clear of the labels already placed, of the other columns and of the
   // chart's edges. A label with no free spot is left out; a tap shows it.
   const placed: Label[] = []
+  // The points of the lines stay visible: no label is put over one.
+  const dots: Box[] = lines.flatMap((l) => l.dots.map((d) => ({ x: d.x - 4, y: d.y - 4, w: 8, h: 8 })))
   const area: Box = { x: 0, y: legendBottom, w: width, h: plot.bottom - legendBottom }
   const inside = (b: Box) =>
     b.x >= area.x && b.x + b.w <= area.x + area.w && b.y >= area.y && b.y + b.h <= area.y + area.h
@@ -257,7 +259,8 @@ export function layoutChart(data: ChartData, width: number, height: number): Cha
         if (!inside(box)) continue
         if (placed.some((l) => overlaps(l.box, box))) continue
         if (columns.some((c) => c !== own && overlaps(c, box))) continue
-        placed.push({ x: x + w / 2, y: y + LABEL_HEIGHT - 2, text, color, box })
+        if (dots.some((d) => overlaps(d, box))) continue
+        placed.push({ x: x + w / 2, y: y + 11, text, color, box })
         return
       }
     }

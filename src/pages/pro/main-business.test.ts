@@ -88,6 +88,19 @@ describe('business and finance: tabs', () => {
     expect(server.callsOf('listProjectOperatingData')).toEqual([])
   })
 
+  it.each([
+    ['a history the server gives', ok([{ round: 1, money: '2000万', isNow: false }]), false, 1],
+    ['a history the server keeps back', refuse('解锁信息后方能访问', 403), true, 0],
+  ])('without access, %s: no toast on any tab, the history or the lock', async (_n, answer, locked, rows) => {
+    const { m, platform } = await open({ listProjectFinancing: answer }, { hasAccess: 'false', index: '2' })
+    m.changeTab(0)
+    m.changeTab(3)
+    expect(platform.toasts).toEqual([])
+    expect(m.state.financingLocked).toBe(locked)
+    expect(m.state.timeList).toHaveLength(rows)
+    expect([0, 1, 2, 3].map((n) => m.isLocked(n))).toEqual([false, true, false, false])
+  })
+
   it('opened on the finance tab without access shows the first tab instead', async () => {
     const { m, platform } = await open({}, { hasAccess: 'false', index: '1' })
     expect(m.state.current).toBe(0)

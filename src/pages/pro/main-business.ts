@@ -144,6 +144,8 @@ export function createMainBusiness(app: AppContext) {
     financeText: '',
     detail: {} as CurrentFinancing,
     timeList: [] as (FinancingRecord & { roundLabel: string })[],
+    /** The server keeps the financing history from a viewer without access: the tab shows its lock. */
+    financingLocked: false,
   })
   // The two answers that decide the finance tab and the current-financing card.
   let project: ProjectFigures | undefined
@@ -180,7 +182,13 @@ export function createMainBusiness(app: AppContext) {
   async function loadFinancing(): Promise<void> {
     const res = await app.api.listProjectFinancing({ id: state.id })
     if (!res) return
-    if (res.code !== 0) return toastRefusal(app.platform, res)
+    if (res.code !== 0) {
+      // Without access a refusal is the lock, said by the tab itself: a toast
+      // would pop up over whichever tab the user opened.
+      if (!state.hasAccess) state.financingLocked = true
+      else toastRefusal(app.platform, res)
+      return
+    }
     history = Array.isArray(res.data) ? (res.data as FinancingRecord[]) : []
     state.timeList = history.map((r) => ({ ...r, roundLabel: financingRoundLabel(r.round) }))
     applyFinance()
@@ -246,6 +254,11 @@ export function createMainBusiness(app: AppContext) {
     onUnload() {
       timers.forEach(clearTimeout)
       timers.clear()
+    },
+
+    /** A tab the viewer may not open: the finance tab without access. */
+    isLocked(n: number): boolean {
+      return n === FINANCE_TAB && !state.hasAccess
     },
 
     hasCapacity(): boolean {
