@@ -9,8 +9,7 @@ import { FakeServer } from '@/test/fake-server'
 import { ok } from '@/test/fake-server'
 import { createHome, shortcutsFor } from '@/pages/index/index'
 import { createSearch } from '@/pages/search/search'
-import { createResourceList } from '@/components/resource-list/resource-list'
-import { members } from '@/components/resource-list/members'
+import { record, setupList } from '@/test/lists'
 import { createAppContext } from './boot'
 
 const routes = (t: { navigator: TestApp['navigator'] }) => t.navigator.state.stack.map((p) => p.route)
@@ -75,10 +74,10 @@ describe('double taps on the screens', () => {
   })
 
   it('a list row', async () => {
-    const t = createTestApp({ token: 'T', userType: '1' })
+    const t = setupList('landing')
     await t.navigator.reLaunch('/pages/index/index')
-    const list = createResourceList(t.app, members.landing, () => ({ isCurrent: true, collect: false, objectId: '' }))
-    const row = { id: 42, title: '落地一号' }
+    const { list } = t
+    const row = record(42)
     list.openRow(row)
     list.openRow(row)
     await t.navigator.settled()
