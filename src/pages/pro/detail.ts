@@ -299,6 +299,9 @@ export function createProjectDetail(app: AppContext) {
 
   const unlocked = () => state.userAuthenticated && state.accessGranted
 
+  const showsInvite = (): boolean => state.accessGranted && !state.ordersExhausted
+  const showsUnlock = (): boolean => !state.accessGranted && !state.unlockRejected
+
   return {
     state,
     sheet,
@@ -343,14 +346,11 @@ export function createProjectDetail(app: AppContext) {
     },
 
     showActionBar(): boolean {
-      return state.userAuthenticated && state.userRole === 1
+      // A bar without a button (a declined request, orders used up) would only cover the page's end.
+      return state.userAuthenticated && state.userRole === 1 && (showsInvite() || showsUnlock())
     },
-    showInvite(): boolean {
-      return state.accessGranted && !state.ordersExhausted
-    },
-    showUnlock(): boolean {
-      return !state.accessGranted && !state.unlockRejected
-    },
+    showInvite: showsInvite,
+    showUnlock: showsUnlock,
 
     toggleSection(i: number) {
       state.sectionFolded[i] = !state.sectionFolded[i]
