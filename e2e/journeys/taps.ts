@@ -158,6 +158,21 @@ export const tapJourneys: Journey[] = [
     },
   },
   {
+    name: 'industry: a keyword from the search screen ends as its cards although the answer takes 900 ms',
+    async run({ base, phone }) {
+      const s = await apiSignIn(base, GOVERNMENT)
+      const { page } = await phone({ store: { ...s.store, isExpirationTime: true } })
+      await page.route('**/api/industrialChains/search**', async (route) => {
+        await new Promise((r) => setTimeout(r, 900))
+        await route.continue()
+      })
+      await page.goto(`${base}/#/pages/find/find?index=0&keywords=${encodeURIComponent('制造')}`)
+      const list = page.locator('.page[data-route="pages/find/find"]')
+      await list.getByText('集成电路制造', { exact: true }).waitFor({ state: 'visible', timeout: 5000 })
+      assert(!(await list.getByText('暂无数据').isVisible()), 'no empty state once the cards are in')
+    },
+  },
+  {
     name: 'role: after the first run a link to the role screen opens the home screen',
     async run({ base, phone }) {
       const { page } = await phone({ store: { isReadAgreement: true, userType: '2', isExpirationTime: true } })
