@@ -1,6 +1,6 @@
 // The favourite toggle of the detail screens.
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from './request'
+import { accepted } from '@/api/answer'
 
 // Records whose toggle is on its way: a second tap on a slow network would
 // send the same add (or remove) again.
@@ -27,14 +27,10 @@ export async function toggleFavourite(
   } finally {
     pending.delete(record)
   }
-  if (!res) return
-  if (res.code === 0) {
-    app.platform.ui.toast({
-      title: wasFavourite ? '取消收藏' : '收藏成功，请在“我的一收藏列表”中查看收藏记录',
-      icon: 'none',
-    })
-    record[flag] = !wasFavourite
-  } else {
-    toastRefusal(app.platform, res)
-  }
+  if (!accepted(app, res)) return
+  app.platform.ui.toast({
+    title: wasFavourite ? '取消收藏' : '收藏成功，请在“我的一收藏列表”中查看收藏记录',
+    icon: 'none',
+  })
+  record[flag] = !wasFavourite
 }
