@@ -124,12 +124,13 @@ export const tapJourneys: Journey[] = [
       await page.waitForTimeout(500)
       assert(!(await page.locator('.meeting-card__body').isVisible()), 'no meeting card over the detail')
       // A tap on the detail reaches it: the first section folds.
-      const section = detail.locator('.sec__head', { hasText: '基本信息' })
+      const section = detail.locator('.detail-section__head', { hasText: '基本信息' })
       await section.click()
       await page.waitForFunction(
         () =>
-          document.querySelector('.page[data-route="pages/pro/detail"] .sec__head')?.getAttribute('aria-expanded') ===
-          'false',
+          document
+            .querySelector('.page[data-route="pages/pro/detail"] .detail-section__head')
+            ?.getAttribute('aria-expanded') === 'false',
       )
       await page.goBack()
       await homeShown(page)
