@@ -197,12 +197,8 @@ export function createWebPlatform(): Platform {
         // popup blocker may refuse the new tab; then ask once more, so that
         // the open happens inside the user's own tap.
         if (window.open(filePath, '_blank')) return
-        try {
-          await showConfirmDialog({ title: '提示', message: '文件已下载，是否打开？', confirmButtonText: '打开' })
-          window.open(filePath, '_blank')
-        } catch {
-          // declined
-        }
+        const { confirm } = await showModal({ title: '提示', content: '文件已下载，是否打开？', confirmText: '打开' })
+        if (confirm) window.open(filePath, '_blank')
       },
     },
     share: {
