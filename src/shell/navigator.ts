@@ -213,18 +213,29 @@ export class Navigator {
     const key = `${kind} ${normalised}`
     const pending = this.inFlight.get(key)
     if (pending) return pending
+    let blocked = false
     const p = this.queue.then(async () => {
-      if (!this.guard(kind, normalised)) return false
+      if (!this.guard(kind, normalised)) {
+        blocked = true
+        return false
+      }
       const target = parseUrl(normalised)
       const entry = findPage(target.route)
       if (!entry) return this.fail(`${kind} ${url}: page not found`)
       return fn(target, entry)
     })
-    this.queue = p.catch(() => false)
     const answer = p
       .catch((e: unknown) => this.fail(`${kind} ${url}: ${String(e)}`))
-      .finally(() => this.inFlight.delete(key))
+      .finally(() => {
+        // A blocked navigation has queued the sign-in screen; the same tap
+        // again counts as in flight until that has opened.
+        if (blocked) void this.queue.then(() => this.inFlight.delete(key))
+        else this.inFlight.delete(key)
+      })
     this.inFlight.set(key, answer)
+    // The next navigation (and settled()) waits for the answer itself, so a
+    // caller's own continuation of this answer has run by then.
+    this.queue = answer
     return answer
   }
 
