@@ -57,6 +57,23 @@ export const tapJourneys: Journey[] = [
     },
   },
   {
+    name: 'taps: signed out, a double tap on a shortcut opens the sign-in screen once',
+    async run({ base, phone }) {
+      const { page } = await phone({ store: { isReadAgreement: true, userType: '1' } })
+      await page.goto(base)
+      await homeShown(page)
+      await topPage(page).locator('.home__shortcut', { hasText: '人才' }).dblclick()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      const routes = await stackRoutes(page)
+      assert(
+        routes.filter((r) => r === 'pages/login/login').length === 1,
+        `one sign-in screen, got ${routes.join(', ')}`,
+      )
+    },
+  },
+  {
     name: 'taps: "搜索" tapped twice opens the list once and stores the keyword once',
     async run({ base, phone }) {
       const s = await apiSignIn(base, GOVERNMENT)
