@@ -31,10 +31,8 @@ const pages = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') 
 let over = entry > ENTRY_BUDGET
 for (const f of pages.sort()) {
   const size = gz(`assets/${f}`)
-  // The chart component carries the chart library with it; only the finance screen loads it.
-  const vendor = /^(FinanceChart|echarts)-/.test(f) && size > PAGE_BUDGET
-  const flag = size > PAGE_BUDGET && !vendor ? '  OVER BUDGET' : ''
+  const flag = size > PAGE_BUDGET ? '  OVER BUDGET' : ''
   if (flag) over = true
-  console.log(`  ${f.padEnd(44)} ${kb(size).padStart(9)}${vendor ? '  (shared library chunk)' : ''}${flag}`)
+  console.log(`  ${f.padEnd(44)} ${kb(size).padStart(9)}${flag}`)
 }
 process.exit(over ? 1 : 0)

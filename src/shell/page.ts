@@ -3,6 +3,7 @@ import { inject, onUnmounted, type InjectionKey } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { PageInstance } from './navigator'
 import type { PageEventMap } from './events'
+import { sharePayload } from './share'
 import { createPageScope, type PageScope } from './page-scope'
 
 export type { PageScope } from './page-scope'
@@ -90,4 +91,17 @@ export function usePageEvents(handlers: PageHandlers): void {
     handlers.onLoad?.({ ...inst.query })
     if (inst.bus.shown) handlers.onShow?.()
   }
+}
+
+/**
+ * The share action of this page, or null where the page shares nothing. Pages
+ * with the platform title bar get it there; pages that draw their own title
+ * bar place it themselves.
+ */
+export function usePageShare(): (() => void) | null {
+  const app = useApp()
+  const inst = usePageInstance()
+  const payload = sharePayload(inst.route, inst.query)
+  if (!payload) return null
+  return () => void app.platform.share.share({ title: payload.title, path: payload.path })
 }

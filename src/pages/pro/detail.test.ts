@@ -62,7 +62,8 @@ describe('project detail: lock state and actions', () => {
     const { m, platform } = await open({ detail: ok(project({ invite })) })
     expect(m.state.accessGranted).toBe(granted)
     expect(m.unlocked()).toBe(granted)
-    expect(m.showActionBar()).toBe(true)
+    // The bar stands only when it holds a button.
+    expect(m.showActionBar()).toBe(inviteShown || unlockShown)
     expect(m.showInvite()).toBe(inviteShown)
     expect(m.showUnlock()).toBe(unlockShown)
     if (unlockShown) {
@@ -88,7 +89,14 @@ describe('project detail: lock state and actions', () => {
   it.each([
     ['a user who is not verified', { authentication: 0 }, { role: 1, orderNumber: 5 }, false, true],
     ['a user of role 2', {}, { role: 2, orderNumber: 5 }, false, true],
-    ['a user without orders left', {}, { role: 1, orderNumber: 0 }, true, false],
+    ['a user without orders left', {}, { role: 1, orderNumber: 0 }, false, false],
+    [
+      'a declined request: no button, so no bar',
+      { invite: { type: 1, status: 3 } },
+      { role: 1, orderNumber: 5 },
+      false,
+      false,
+    ],
   ])('%s', async (_n, over, user, bar, invite) => {
     const { m } = await open({ detail: ok(project({ invite: { type: 1, status: 2 }, ...over })), user })
     expect(m.showActionBar()).toBe(bar)

@@ -272,6 +272,9 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
 
   const unlocked = () => state.userAuthenticated && state.accessGranted
 
+  const showsInvite = (): boolean => state.accessGranted && !state.ordersExhausted
+  const showsUnlock = (): boolean => !state.accessGranted && !state.unlockRejected
+
   return {
     state,
     sheet,
@@ -311,14 +314,11 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
     },
 
     showActionBar(): boolean {
-      return state.userAuthenticated && state.userRole === 1
+      // A bar without a button (a declined request, orders used up) would only cover the page's end.
+      return state.userAuthenticated && state.userRole === 1 && (showsInvite() || showsUnlock())
     },
-    showInvite(): boolean {
-      return state.accessGranted && !state.ordersExhausted
-    },
-    showUnlock(): boolean {
-      return !state.accessGranted && !state.unlockRejected
-    },
+    showInvite: showsInvite,
+    showUnlock: showsUnlock,
 
     toggleSection(i: number) {
       state.sectionFolded[i] = !state.sectionFolded[i]
