@@ -45,6 +45,8 @@ export interface ProjectDetail {
   hasAccess?: boolean
   capacity?: string | null
   invite?: ProjectInvite | null
+  /** True when the signed-in user is the project's own side. */
+  own?: boolean
   basicInfo?: string | null
   originator?: string | null
   introduction?: string | null
@@ -169,6 +171,8 @@ export function createProjectDetail(app: AppContext) {
     userAuthenticated: false,
     accessGranted: false,
     unlockRejected: false,
+    /** The viewer is the project's own side: everything shows, and there is nothing to ask for. */
+    ownProject: false,
     userRole: 0,
     ordersExhausted: false,
     projectCategoryTree: [] as CategoryNode[],
@@ -227,6 +231,7 @@ export function createProjectDetail(app: AppContext) {
     if (data.registerTime) data.date = data.registerTime
     state.userAuthenticated = !!data.authentication
     Object.assign(state, accessFromInvite(data.invite, state))
+    state.ownProject = data.own === true
     state.areaList = Array.isArray(data.landIntentionList) ? data.landIntentionList.map(String) : []
     if (state.areaList.length === 0) fold(Section.areas)
     state.project = { ...data, id: data.id ?? id }
@@ -297,7 +302,7 @@ export function createProjectDetail(app: AppContext) {
     if (Array.isArray(res.data) && res.data.length > 0) state.serviceContacts = res.data as ServiceContact[]
   }
 
-  const unlocked = () => state.userAuthenticated && state.accessGranted
+  const unlocked = () => state.ownProject || (state.userAuthenticated && state.accessGranted)
 
   return {
     state,
@@ -343,7 +348,7 @@ export function createProjectDetail(app: AppContext) {
     },
 
     showActionBar(): boolean {
-      return state.userAuthenticated && state.userRole === 1
+      return state.userAuthenticated && state.userRole === 1 && !state.ownProject
     },
     showInvite(): boolean {
       return state.accessGranted && !state.ordersExhausted
@@ -418,7 +423,7 @@ export function createProjectDetail(app: AppContext) {
 
   function openSheet(): void {
     const target = { id: state.project.id, name: state.project.name ?? '' }
-    if (state.accessGranted) sheet.openInvitation(target)
+    if (state.accessGranted) sheet.openInvitation({ ...target, objectType: 5 })
     else sheet.openUnlockRequest(target)
   }
 }
