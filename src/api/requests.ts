@@ -157,7 +157,7 @@ export interface OperationRequests {
         meetingTime: number
         firstPartner: string
       }
-  answerCooperationInvite: { inviteId: Id; agree: boolean; remark?: string; meetingDate?: string; attendee?: string }
+  answerCooperationInvite: { inviteId: Id; agree: boolean; remark?: string; meetingDate?: number; attendee?: string }
   getApproachingMeetings: None
   updateMeeting: { id: Id; isRead: number }
 }

@@ -119,7 +119,13 @@ export function invitationView(v: ViewInput) {
     slots: look && !fixedTime,
     slotsDisabled: v.inviteMode === 2 || answered || !receiver,
     otherAttendees: look && (receiver || answered),
-    ownAttendees: !look ? ('none' as const) : ownInput ? ('input' as const) : v.inviteMode !== 1 ? ('text' as const) : ('none' as const),
+    ownAttendees: !look
+      ? ('none' as const)
+      : ownInput
+        ? ('input' as const)
+        : v.inviteMode !== 1
+          ? ('text' as const)
+          : ('none' as const),
     meetingNote: answered && look,
     reply: v.inviteMode === 2 || v.remark !== '',
     buttons,

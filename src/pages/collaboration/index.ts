@@ -7,12 +7,8 @@ import type { PageScope } from '@/shell/page'
 import { accepted, quietData } from '@/api/answer'
 import { detailLink, pageLink } from '@/shell/links'
 import { toastRefusal } from '@/utils/request'
-import {
-  invitationDirection,
-  type CooperationMessage,
-  type DiscussionProject,
-  type UserType,
-} from './cooperation'
+import { createPagedList } from '@/components/paged-list/paged-list'
+import { invitationDirection, type CooperationMessage, type DiscussionProject, type UserType } from './cooperation'
 
 export const SUB_TABS = ['联系', '申请', '拒绝'] as const
 /** Sub-tab index of "拒绝", where the filter's two options change meaning. */
@@ -61,7 +57,6 @@ export function createCollaborationHome(app: AppContext, page: PageScope) {
       { title: '在谈项目', total: 0 },
       { title: '待谈项目', total: 0 },
     ],
-    proingList: [] as DiscussionProject[],
     inviteList: [[], [], []] as CooperationMessage[][],
     filterChoice: NO_FILTER as number,
     filterLabel: '筛选',
@@ -76,6 +71,20 @@ export function createCollaborationHome(app: AppContext, page: PageScope) {
   })
   let deleting = false
   let opening = false
+  // The projects come in one answer; a refusal empties the list, no answer keeps it.
+  let projectsAnswered = false
+  const projects = createPagedList<DiscussionProject>(app, page, {
+    paged: false,
+    async fetchPage() {
+      const res = await app.api.listDiscussionProjects()
+      projectsAnswered = res !== undefined
+      if (!res) return undefined
+      if (res.code !== 0) return { items: [], total: 0 }
+      const items = Array.isArray(res.data) ? (res.data as DiscussionProject[]) : []
+      state.tabsList[0].total = items.filter((p) => Number(p.modify) === 1).length
+      return { items, total: items.length }
+    },
+  })
 
   /** Applies an answer of listCooperationInvites; a refusal or null data empties the lists. */
   function applyInvitations(res: Awaited<ReturnType<AppContext['api']['listCooperationInvites']>>): boolean {
@@ -92,14 +101,8 @@ export function createCollaborationHome(app: AppContext, page: PageScope) {
 
   async function loadLists(): Promise<void> {
     if (!app.session.get('token')) state.loading = false
-    const res = await app.api.listDiscussionProjects()
-    if (!res) return
-    if (res.code === 0) {
-      state.proingList = Array.isArray(res.data) ? (res.data as DiscussionProject[]) : []
-      state.tabsList[0].total = state.proingList.filter((p) => Number(p.modify) === 1).length
-    } else {
-      state.proingList = []
-    }
+    await projects.loadFirst()
+    if (!projectsAnswered) return
     const user = app.api.getCurrentUser().then((r) => {
       const data = quietData(r)
       if (data) state.userRole = Number(data.role) || 0
@@ -134,6 +137,8 @@ export function createCollaborationHome(app: AppContext, page: PageScope) {
 
   return {
     state,
+    /** The projects under discussion (tab 0). */
+    projects,
 
     onMounted() {
       state.statusBarHeight = app.platform.device.statusBarHeight()
