@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inviteStatusText, meetingSpanText, messageTitle, type CooperationMessage } from './cooperation'
+import { inviteStatusText, meetingSpanText, messageLine, messageTitle, type CooperationMessage } from './cooperation'
 
 const message = (type: number, received: boolean, status: number, over: Partial<CooperationMessage> = {}) =>
   ({
@@ -63,5 +63,24 @@ describe('messageTitle', () => {
     ['enterprise staff, no government', '2', { governmentName: '' }, '发送方'],
   ])('%s', (_n, userType, invite, title) => {
     expect(messageTitle(row(invite), userType)).toBe(title)
+  })
+})
+
+describe('the second line of a row', () => {
+  const start = new Date(2024, 6, 12, 14, 0).getTime()
+  const row = (status: number, meeting: Record<string, unknown> | null, meetingTime?: number) =>
+    ({
+      ...message(2, true, status),
+      invite: { type: 2, status, inviteeId: 8, meeting, meetingTime },
+    }) as CooperationMessage
+  it.each([
+    ['an accepted invitation on 联系', row(2, { meetingDate: start }, 120), 0, '会议时间：2024.07.12 14:00-16:00'],
+    ['one with a meeting text', row(2, { meetingDate: start, detail: '腾讯会议' }, 120), 0, '邀您参会'],
+    ['one without a start', row(2, {}, 120), 0, '会议时间：暂无'],
+    ['one without a duration', row(2, { meetingDate: start }), 0, '会议时间：暂无'],
+    ['the same on 申请', row(2, { meetingDate: start }, 120), 1, '对方发起合作邀约'],
+    ['a pending one on 联系', row(1, null), 0, '对方发起合作邀约'],
+  ])('%s', (_n, r, subTab, line) => {
+    expect(messageLine(r, subTab)).toBe(line)
   })
 })

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs'
 import { maskLockedName } from '@/utils/display'
 
-export const STEPS = ['线上会谈', '政府考察', '企业回访', '方案谈判', '政府尽调', '政府上会', '正式签约'] as const
+export { STEPS, stepIndex } from '@/components/cooperation-steps/steps'
 
 export interface InviteSummary {
   type?: number | string
@@ -105,13 +105,6 @@ export function badgeText(total: number): string {
   return total > 99 ? '99+' : String(total)
 }
 
-/** The index of the current step for a steps control (progress 1 → 0), kept within the seven steps. */
-export function stepIndex(progress: unknown): number {
-  const n = Math.trunc(Number(progress))
-  if (!Number.isFinite(n) || n < 1) return 0
-  return Math.min(n, STEPS.length) - 1
-}
-
 export type UserType = '1' | '2'
 
 /** The title of a message row: for government staff the project (masked while locked), else the government. */
@@ -123,4 +116,27 @@ export function messageTitle(message: CooperationMessage, userType: string): str
     return invite.hasAccess === true ? invite.projectName : maskLockedName(invite.projectName)
   }
   return invite.governmentName || sender
+}
+
+/** The status chip of a row on "联系" ("已确定") and "申请" ("已通过"), for an accepted invitation only. */
+export function statusChip(message: CooperationMessage, subTab: number): string {
+  if (subTab > 1 || Number(message.invite?.status) !== 2) return ''
+  return subTab === 0 ? '已确定' : '已通过'
+}
+
+/** The second line of a row: on "联系" an accepted invitation's meeting, otherwise the status line. */
+export function messageLine(message: CooperationMessage, subTab: number): string {
+  const invite = message.invite ?? {}
+  if (subTab === 0 && Number(invite.status) === 2) {
+    if (invite.meeting?.detail) return '邀您参会'
+    const span = invite.meetingTime ? meetingSpanText(invite.meeting?.meetingDate, invite.meetingTime) : ''
+    return '会议时间：' + (span || '暂无')
+  }
+  return inviteStatusText(message)
+}
+
+/** The logo of a row: the project's for government staff, the government icon for enterprise staff. */
+export function messageLogo(message: CooperationMessage, userType: string): string {
+  if (userType === '1') return message.invite?.projectLogo || 'static/home/defalut.png'
+  return 'static/gov/gov-icon.png'
 }
