@@ -62,6 +62,15 @@ function api(s: TestServer) {
   return { send, answer, lists, all, invite, proposal, invitation, smsSignIn, count }
 }
 
+describe('meetingTimeLabel', () => {
+  it.each([
+    ['09:05 today in China', Date.UTC(2024, 4, 8, 1, 5), '今天 9时5分'],
+    ['00:30 the next day in China, still 8 May in UTC', Date.UTC(2024, 4, 8, 16, 30), '5月9日 周四 0时30分'],
+  ])('%s', (_n, ms, label) => {
+    expect(meetingTimeLabel(ms, Date.UTC(2024, 4, 8, 0, 0))).toBe(label)
+  })
+})
+
 describe('the invitation lists', () => {
   let s: TestServer
   let a: ReturnType<typeof api>
@@ -260,7 +269,6 @@ describe('sending', () => {
       ...starts.map((value) => ({ label: meetingTimeLabel(value, t), value })),
       { label: '90分钟', value: 90 },
     ])
-    expect(meetingTimeLabel(t + HOUR, t)).toBe('今天 11时0分')
   })
 
   it('reaches the side of the record its kind names, whoever sends it', async () => {

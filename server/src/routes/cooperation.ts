@@ -23,14 +23,30 @@ const stamp = (ms: number) => {
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
-/** The sheet's label of a start time: "今天 9时5分" today, else "5月8日 周三 9时5分" (server-local time). */
+// Texts the server writes about meeting times are read by people in China and
+// the meeting invitation says "GMT+08:00", so they are written in that zone,
+// whatever zone the server runs in.
+const CHINA_OFFSET = 8 * 3_600_000
+const china = (ms: number) => new Date(ms + CHINA_OFFSET)
+
+/** "2024-07-12 14:00" in China time. */
+export function chinaMinute(ms: number): string {
+  const d = china(ms)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+/** The sheet's label of a start time: "今天 9时5分" today, else "5月8日 周三 9时5分" (China time). */
 export function meetingTimeLabel(ms: number, now: number): string {
-  const d = new Date(ms)
-  const t = new Date(now)
-  const time = `${d.getHours()}时${d.getMinutes()}分`
-  if (d.getFullYear() === t.getFullYear() && d.getMonth() === t.getMonth() && d.getDate() === t.getDate())
+  const d = china(ms)
+  const t = china(now)
+  const time = `${d.getUTCHours()}时${d.getUTCMinutes()}分`
+  if (
+    d.getUTCFullYear() === t.getUTCFullYear() &&
+    d.getUTCMonth() === t.getUTCMonth() &&
+    d.getUTCDate() === t.getUTCDate()
+  )
     return `今天 ${time}`
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${WEEKDAYS[d.getDay()]} ${time}`
+  return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${WEEKDAYS[d.getUTCDay()]} ${time}`
 }
 
 /** The latest start the sheet's picker offers: 1 January of the year ten years on. */
@@ -372,7 +388,7 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
       const attendee = chars(input.attendee, 100, '参会人员')
       const minutes = inv.meeting_time ?? 60
       const topic = `${project?.name ?? government?.name ?? 'OrbanelTessaly'}线上会谈`
-      const span = `${stamp(chosen).slice(0, 16)}-${stamp(chosen + minutes * 60_000).slice(11, 16)}`
+      const span = `${chinaMinute(chosen)}-${chinaMinute(chosen + minutes * 60_000).slice(11)}`
       const detail =
         `Orbanel项目负责人 邀请您参加腾讯会议\n会议主题：${topic}\n会议时间：${span}（GMT+08:00）\n` +
         `点击链接入会：https://meeting.tencent.com/dm/Orbanel${inv.id}\n#腾讯会议：${String(600_000_000 + inv.id * 7919).replace(/(\d{3})(\d{3})(\d{3})/, '$1-$2-$3')}`

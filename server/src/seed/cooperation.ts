@@ -1,7 +1,8 @@
 import type { Db } from '../db'
-import { DAY, json, localDateTime, insertId, type Seeded } from './common'
+import { DAY, json, insertId, type Seeded } from './common'
 import { type DemoUsers } from './users'
 import { insertCooperationMessage, insertDiscussion } from '../cooperation-store'
+import { chinaMinute } from '../routes/cooperation'
 
 export async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: number): Promise<string> {
   const gov1 = s.governments[0]
@@ -146,7 +147,7 @@ export async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: 
     at: now - DAY,
   })
   const meetingText = (who: string) =>
-    `${who} 邀请您参加腾讯会议\n会议主题：${p5.name}线上会谈\n会议时间：${localDateTime(slots[0]).slice(0, 16)}（GMT+08:00）\n点击链接入会：https://meeting.tencent.com/dm/Orbanel2024\n#腾讯会议：618-352-907`
+    `${who} 邀请您参加腾讯会议\n会议主题：${p5.name}线上会谈\n会议时间：${chinaMinute(slots[0])}-${chinaMinute(slots[0] + 3_600_000).slice(11)}（GMT+08:00）\n点击链接入会：https://meeting.tencent.com/dm/Orbanel2024\n#腾讯会议：618-352-907`
   await db
     .insertInto('meetings')
     .values([

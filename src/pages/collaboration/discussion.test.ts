@@ -344,3 +344,10 @@ describe('answers', () => {
     expect(s.server.callsOf('answerCooperationInvite')).toEqual([])
   })
 })
+
+describe('an invitation that names no project', () => {
+  it('shows government staff the sender’s name unmasked, and "-" for the project', async () => {
+    const { m } = await open(ok(invitation(2, 1, { projectId: null, projectName: '' })), 1)
+    expect([m.cardName(), m.projectName()]).toEqual(['苏州工业园区管理委员会', '-'])
+  })
+})

@@ -135,6 +135,8 @@ export function invitationView(v: ViewInput) {
 
 export type InvitationView = ReturnType<typeof invitationView>
 
+const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
+
 const SAMPLE_SLOTS: Slot[] = [
   { name: '', value: 1 },
   { name: '', value: 2 },
@@ -256,15 +258,20 @@ export function createInvitation(app: AppContext) {
       })
     },
 
-    /** The project's name as this viewer may see it. */
+    /** The project's name as this viewer may see it; "-" for an invitation that names no project. */
     projectName(): string {
       const name = state.record.projectName ?? ''
+      if (!name) return '-'
       return state.record.hasAccess === true ? name : maskLockedName(name)
     },
 
+    /**
+     * The counterpart's name. Only a project's name is hidden: an invitation to a
+     * government shows government staff its sender, whose name is no secret.
+     */
     cardName(): string {
       const name = state.record.name ?? ''
-      if (state.userType !== '1') return name
+      if (state.userType !== '1' || !hasValue(state.record.projectId)) return name
       return state.record.hasAccess === true ? name : maskLockedName(name)
     },
 
