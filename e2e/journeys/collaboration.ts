@@ -174,4 +174,44 @@ export const collaborationJourneys: Journey[] = [
       await screenshot(gov.page, 'collaboration-invitation-sender')
     },
   },
+  {
+    name: 'collaboration: a swiped message uncovers 删除; the first tap shows 确认, the second deletes it',
+    async run(ctx) {
+      const { base, screenshot } = ctx
+      const ent = await signedIn(ctx, ENTERPRISE)
+      await open(ent.page, base, 'pages/collaboration/index', 'pages/collaboration/index')
+      const home = screen(ent.page, 'pages/collaboration/index')
+      await home.getByRole('tab', { name: '待谈项目' }).click()
+      await home.getByRole('tab', { name: /^拒绝 / }).click()
+      const rows = home.locator('.van-swipe-cell')
+      const before = await rows.count()
+      assert(before > 0, 'a declined message to delete')
+      // A finger swipes the first row to the left.
+      const box = (await rows.first().boundingBox())!
+      const cdp = await ent.page.context().newCDPSession(ent.page)
+      const y = box.y + box.height / 2
+      const at = (x: number) => [{ x, y }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 30) })
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(box.x + box.width - 30 - i * 15),
+        })
+        await ent.page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      const action = rows.first().locator('.collab__delete')
+      await action.filter({ hasText: '删除' }).waitFor()
+      await action.tap()
+      await action.filter({ hasText: '确认' }).waitFor()
+      await ent.page.waitForTimeout(300)
+      await screenshot(ent.page, 'collaboration-delete-armed')
+      assert((await rows.count()) === before, 'the first tap deletes nothing')
+      await action.tap()
+      await ent.page.waitForFunction(
+        (n) => document.querySelectorAll('.page[data-route="pages/collaboration/index"] .van-swipe-cell').length === n,
+        before - 1,
+      )
+    },
+  },
 ]
