@@ -83,7 +83,14 @@ describe('project detail: lock state and actions', () => {
     const accepted = await open({ detail: ok(project({ invite: { type: 1, status: 2 } })) })
     accepted.m.inviteCooperation()
     expect(accepted.m.sheet.state).toMatchObject({ sheetOpen: true, mode: 'invitation' })
-    expect(accepted.m.sheet.state.target).toEqual({ id: 7, name: '新能源电池项目' })
+    expect(accepted.m.sheet.state.target).toEqual({ id: 7, name: '新能源电池项目', objectType: 5 })
+  })
+
+  it("the project's own side sees it unlocked, without unlock or invitation actions", async () => {
+    const { m } = await open({ detail: ok(project({ own: true, authentication: 0, invite: null })) })
+    expect(m.unlocked()).toBe(true)
+    expect(m.showActionBar()).toBe(false)
+    expect(m.displayName()).toBe('新能源电池项目')
   })
 
   it.each([
