@@ -1,3 +1,4 @@
+import { unscopedPage, type PageScope } from '@/shell/page-scope'
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { accepted } from '@/api/answer'
@@ -40,7 +41,7 @@ export async function signInWithWeChat(app: AppContext, phoneCode: string, ident
   return true
 }
 
-export function createAuthorizeLogin(app: AppContext) {
+export function createAuthorizeLogin(app: AppContext, page: PageScope = unscopedPage) {
   const state = reactive({
     agreed: false,
     /** WeChat is absent on the web page and in our phone build; the screen says so. */
@@ -88,7 +89,7 @@ export function createAuthorizeLogin(app: AppContext) {
         const identity = identityOfUserType(app.session.get('userType'))
         if (await signInWithWeChat(app, answer.code, identity)) {
           done = true
-          setTimeout(() => void app.nav.navigateBack(), AFTER_SUCCESS_MS)
+          page.later(AFTER_SUCCESS_MS, () => void app.nav.navigateBack())
         }
       } finally {
         // Signed in: no second sign-in before the page changes.

@@ -1,3 +1,4 @@
+import { unscopedPage, type PageScope } from '@/shell/page-scope'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { accepted } from '@/api/answer'
@@ -18,7 +19,7 @@ export type ResetField = 'mobile' | 'password' | 'passwordRepeat'
 
 export const SIGN_IN_PATH = loginLink()
 
-export function createForget(app: AppContext) {
+export function createForget(app: AppContext, page: PageScope = unscopedPage) {
   const state = reactive({
     mobile: '',
     code: '',
@@ -117,7 +118,7 @@ export function createForget(app: AppContext) {
         if (!accepted(app, res)) return
         app.platform.ui.toast({ title: '密码重置成功', icon: 'none' })
         done = true
-        setTimeout(() => void app.nav.navigateTo(SIGN_IN_PATH), 1000)
+        page.later(1000, () => void app.nav.navigateTo(SIGN_IN_PATH))
       } finally {
         if (!done) state.submitting = false
       }

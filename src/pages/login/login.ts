@@ -1,3 +1,4 @@
+import { unscopedPage, type PageScope } from '@/shell/page-scope'
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { accepted } from '@/api/answer'
@@ -14,7 +15,7 @@ export const LOGIN_TABS = ['验证码登录', '密码登录'] as const
 export const HOME_TAB = homeLink()
 export const AFTER_SUCCESS_MS = 1000
 
-export function createLogin(app: AppContext) {
+export function createLogin(app: AppContext, page: PageScope = unscopedPage) {
   const state = reactive({
     current: 0,
     mobile: '',
@@ -128,7 +129,7 @@ export function createLogin(app: AppContext) {
         }
         app.platform.ui.toast({ title: '登录成功', icon: 'none' })
         signedIn = true
-        setTimeout(() => void app.nav.switchTab(HOME_TAB), AFTER_SUCCESS_MS)
+        page.later(AFTER_SUCCESS_MS, () => void app.nav.switchTab(HOME_TAB))
       } finally {
         // After success the button stays inert until the page changes.
         if (!signedIn) state.submitting = false
