@@ -22,6 +22,8 @@ import { governmentRoutes } from './routes/governments'
 import { detailRoutes } from './routes/details'
 import { messageRoutes } from './routes/messages'
 import { cooperationRoutes } from './routes/cooperation'
+import { personRoutes } from './routes/person'
+import { storageOf } from './storage'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const ASSETS_DIR = path.resolve(here, '../assets/static')
@@ -113,6 +115,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     detailRoutes(ctx),
     messageRoutes(ctx),
     cooperationRoutes(ctx),
+    personRoutes(ctx),
   ]
   const handlers: RouteTable = {}
   for (const t of tables) {
@@ -161,6 +164,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       },
     })
   }
+
+  await storageOf(ctx).register(app)
 
   // ---------------------------------------------------------------- files behind signed, expiring links
   const filesDir = path.join(config.dataDir, 'files')

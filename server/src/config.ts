@@ -17,6 +17,10 @@ export interface ServerConfig {
   tokenTtlDays: number
   /** Key of the signed file links; read from the data dir (or made there) when not configured. */
   fileLinkSecret: string | undefined
+  /** Public id of the upload key pair of the storage emulation. */
+  storageAccessKeyId: string
+  /** Key that signs upload policies; read from the data dir (or made there) when not configured. */
+  storageSecret: string | undefined
   /** Prepended to picture and file addresses in records ("" = root-relative paths). */
   publicBaseUrl: string
   logLevel: string
@@ -61,6 +65,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logSmsCodes: env.NODE_ENV !== 'production',
     tokenTtlDays: int('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 7, 1, 365),
     fileLinkSecret: env.FILE_LINK_SECRET || undefined,
+    storageAccessKeyId: env.STORAGE_ACCESS_KEY_ID || 'orbanel-demo',
+    storageSecret: env.STORAGE_SECRET || undefined,
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
     now: () => new Date(),
