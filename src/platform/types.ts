@@ -60,6 +60,8 @@ export interface ChosenImage {
   path: string
   size: number
   name: string
+  /** MIME type when the platform knows it ("image/png"). */
+  type?: string
 }
 
 export interface ShareRequest {

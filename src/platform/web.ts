@@ -67,7 +67,7 @@ async function pickFiles(count: number): Promise<ChosenImage[]> {
     input.multiple = count > 1
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, count)
-      resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name })))
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name, type: f.type })))
     })
     input.click()
   })
