@@ -23,8 +23,7 @@ describe('favourites totals', () => {
     const m = createFavourites(t.app)
     m.onTotal(report({ id: 1, total: 20 }))
     m.onTotal(report({ id: 4, total: 3 }))
-    for (const bad of ['not json', report({ id: 9, total: 1 }), report({ id: 2, total: '7' }), 'null'])
-      m.onTotal(bad)
+    for (const bad of ['not json', report({ id: 9, total: 1 }), report({ id: 2, total: '7' }), 'null']) m.onTotal(bad)
     expect(m.state.tabs.map(m.caption)).toEqual(['项目·0', '政策·20', '人才·0', '落地项目·0', '知识·3'])
   })
 

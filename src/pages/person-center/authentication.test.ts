@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, createTestPageScope, flush } from '@/test/app'
 import { ok, refuse } from '@/test/fake-server'
-import { createAudit, createAuthenticationForm, emptyForm, validateForm, type AuthenticationForm } from './authentication'
+import {
+  createAudit,
+  createAuthenticationForm,
+  emptyForm,
+  validateForm,
+  type AuthenticationForm,
+} from './authentication'
 
 afterEach(async () => {
   // Let the shared throttle run out between tests.
-  await vi.advanceTimersByTimeAsync(2000)
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(2000)
   vi.useRealTimers()
 })
 
@@ -25,7 +31,13 @@ describe('authentication form checks', () => {
     [{ role: '' }, { role: '请选择身份' }],
     [
       { name: ' ', realName: '', job: '', department: '', mobile: '' },
-      { name: '请输入全称', realName: '请输入申请人姓名', job: '请输入职位', department: '请输入部门', mobile: '请输入联系方式' },
+      {
+        name: '请输入全称',
+        realName: '请输入申请人姓名',
+        job: '请输入职位',
+        department: '请输入部门',
+        mobile: '请输入联系方式',
+      },
     ],
     [{ mobile: '1391234567' }, { mobile: '手机号码不正确' }],
     [{ mobile: '12912345678' }, { mobile: '手机号码不正确' }],
@@ -100,7 +112,7 @@ describe('submitting the application', () => {
     const t = await onForm()
     t.m.state.form.mobile = '1391234567'
     await t.m.submit()
-    await flush()
+    await vi.advanceTimersByTimeAsync(0)
     expect(t.m.state.errors).toEqual({ mobile: '手机号码不正确' })
     expect(t.server.calls).toEqual([])
     expect(t.platform.toasts).toEqual([])
@@ -116,7 +128,7 @@ describe('submitting the application', () => {
 })
 
 describe('audit screen', () => {
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ type: 'under' }, 'pages/pro/detail'],
     [{}, 'pages/pro/detail'],
   ])('with %j "确定" returns to the screen that opened the form', async (query, back) => {

@@ -83,7 +83,11 @@ export function createProfile(app: AppContext, page: PageScope) {
   }
 
   async function closeAccount() {
-    const { confirm } = await app.platform.ui.modal({ title: '提示', content: '确认要注销当前账号吗', showCancel: true })
+    const { confirm } = await app.platform.ui.modal({
+      title: '提示',
+      content: '确认要注销当前账号吗',
+      showCancel: true,
+    })
     if (!confirm) return
     const res = await app.api.closeAccount()
     if (!accepted(app, res)) return

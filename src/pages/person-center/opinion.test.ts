@@ -22,7 +22,9 @@ async function onFeedback() {
   await t.navigator.reLaunch('/pages/person-center/index')
   await t.navigator.navigateTo('/pages/person-center/opinion')
   let n = 0
-  t.server.on('getUploadCredentials', () => ok({ object: `k${++n}`, domain: '/oss', policy: 'P', ossAccessKeyId: 'K', signature: 'S' }))
+  t.server.on('getUploadCredentials', () =>
+    ok({ object: `k${++n}`, domain: '/oss', policy: 'P', ossAccessKeyId: 'K', signature: 'S' }),
+  )
   t.server.on('submitFeedback', ok())
   // Uploads finish only when the test says so, in any order.
   const pending: { req: UploadRequest; finish: (status: number) => void }[] = []
@@ -120,7 +122,15 @@ describe('sending feedback', () => {
 })
 
 describe('customer service', () => {
-  const contact = { name: '王经理', position: '客服', jobDescription: '答疑', phone: '400', avatarPathUrl: '', qrCode: '/q.png', qrCodePathUrl: '/q.png' }
+  const contact = {
+    name: '王经理',
+    position: '客服',
+    jobDescription: '答疑',
+    phone: '400',
+    avatarPathUrl: '',
+    qrCode: '/q.png',
+    qrCodePathUrl: '/q.png',
+  }
 
   it('starts empty, fills from the server, and toasts a refusal keeping the list empty', async () => {
     const t = createTestApp()

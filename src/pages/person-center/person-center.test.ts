@@ -154,7 +154,7 @@ describe('profile rows', () => {
       '注销账号',
     ])
     expect(rows[1].shown).toBe(long.slice(0, 16))
-    expect(rows[3].shown).toBe('内蒙古自治区 锡林郭勒盟锡林浩')
+    expect(rows[3].shown).toBe('内蒙古自治区 锡林郭勒盟锡林浩特')
     expect(rows[4].shown).toBe(long.slice(0, 16) + '...')
     expect(rows[5].shown).toBe(long.slice(0, 16))
     expect(rows[3]).toMatchObject({ editValue: '152502', index: '2' })
@@ -227,8 +227,16 @@ describe('avatar change', () => {
   })
 
   it.each([
-    ['a refused permission', (t: TestApp) => void (t.platform.permissionAnswer = () => Promise.reject(new Error('x'))), []],
-    ['an oversized picture', (t: TestApp) => void (t.platform.chosenImages = [png({ size: 3e6 })]), ['图片大小不能超过2MB']],
+    [
+      'a refused permission',
+      (t: TestApp) => void (t.platform.permissionAnswer = () => Promise.reject(new Error('x'))),
+      [],
+    ],
+    [
+      'an oversized picture',
+      (t: TestApp) => void (t.platform.chosenImages = [png({ size: 3e6 })]),
+      ['图片大小不能超过2MB'],
+    ],
     ['refused credentials', (t: TestApp) => void t.server.on('getUploadCredentials', refuse('凭证失败')), ['凭证失败']],
     [
       'a storage refusal',
