@@ -7,6 +7,14 @@ import { accepted } from '@/api/answer'
 
 export const EDIT_MAX_LENGTH = 20
 
+/** The field each item index sends; "2" sends the region's three fields. */
+const EDIT_FIELDS: Record<string, 'realName' | 'region' | 'department' | 'job'> = {
+  '0': 'realName',
+  '2': 'region',
+  '4': 'department',
+  '5': 'job',
+}
+
 export interface RegionChoice {
   province: string
   city: string
@@ -78,14 +86,12 @@ export function createProfileEdit(app: AppContext, page: PageScope) {
       }
       state.error = ''
       const id = app.session.get('userInfo')?.id
+      const field = EDIT_FIELDS[state.index]
+      if (!field) return
       const body =
-        state.index === '2'
+        field === 'region'
           ? { id, province: state.region.province, city: state.region.city, addressCode: state.region.code }
-          : state.index === '0'
-            ? { id, realName: state.value }
-            : state.index === '4'
-              ? { id, department: state.value }
-              : { id, job: state.value }
+          : { id, [field]: state.value }
       state.sending = true
       const res = await app.api.updateUserProfile(body)
       if (!accepted(app, res)) {

@@ -62,6 +62,8 @@ export function createPersonCenter(app: AppContext, _page?: PageScope) {
     common: commonFunctions(app.session.get('userType')),
   })
 
+  let signingOut = false
+
   async function loadUser() {
     const res = await app.api.getCurrentUser({})
     if (!res) return
@@ -82,6 +84,22 @@ export function createPersonCenter(app: AppContext, _page?: PageScope) {
   async function loadUnread() {
     const data = quietData(await app.api.getUnreadMessageTotal())
     if (data && typeof data.unreadMsgTotal === 'number') state.unreadTotal = data.unreadMsgTotal
+  }
+
+  async function confirmSignOut() {
+    const { confirm } = await app.platform.ui.modal({
+      title: '提示',
+      content: '您确定要退出登录吗',
+      showCancel: true,
+    })
+    if (!confirm) return
+    const res = await app.api.logout()
+    if (!accepted(app, res)) return
+    app.platform.ui.toast({ title: '退出登录成功', icon: 'none' })
+    state.signedIn = false
+    app.session.remove('token')
+    app.session.remove('userInfo')
+    state.avatarPathUrl = ''
   }
 
   return {
@@ -127,19 +145,13 @@ export function createPersonCenter(app: AppContext, _page?: PageScope) {
     },
 
     async signOut() {
-      const { confirm } = await app.platform.ui.modal({
-        title: '提示',
-        content: '您确定要退出登录吗',
-        showCancel: true,
-      })
-      if (!confirm) return
-      const res = await app.api.logout()
-      if (!accepted(app, res)) return
-      app.platform.ui.toast({ title: '退出登录成功', icon: 'none' })
-      state.signedIn = false
-      app.session.remove('token')
-      app.session.remove('userInfo')
-      state.avatarPathUrl = ''
+      if (signingOut) return
+      signingOut = true
+      try {
+        await confirmSignOut()
+      } finally {
+        signingOut = false
+      }
     },
   }
 }

@@ -82,7 +82,18 @@ export function createProfile(app: AppContext, page: PageScope) {
     }
   }
 
+  let closing = false
   async function closeAccount() {
+    if (closing) return
+    closing = true
+    try {
+      await confirmAndClose()
+    } finally {
+      closing = false
+    }
+  }
+
+  async function confirmAndClose() {
     const { confirm } = await app.platform.ui.modal({
       title: '提示',
       content: '确认要注销当前账号吗',
