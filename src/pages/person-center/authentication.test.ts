@@ -134,13 +134,16 @@ describe('audit screen', () => {
   ])('with %j "确定" returns to the screen that opened the form', async (query, back) => {
     const t = createTestApp({ isReadAgreement: true, token: 'tok', userInfo: { id: 7 } })
     await t.navigator.reLaunch('/pages/index/index')
+    await t.navigator.navigateTo('/pages/search/search')
     await t.navigator.navigateTo('/pages/pro/detail?id=4')
     if (!query.type) await t.navigator.navigateTo('/pages/person-center/authentication')
     await t.navigator.navigateTo('/pages/person-center/audit' + (query.type ? '?type=under' : ''))
     const m = createAudit(t.app)
     m.onLoad(query)
     expect(m.state.under).toBe(query.type === 'under')
-    m.confirm()
+    // A double tap goes back once.
+    void m.confirm()
+    void m.confirm()
     await flush()
     expect(t.navigator.topRoute()).toBe(back)
   })

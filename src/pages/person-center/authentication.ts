@@ -5,6 +5,7 @@ import type { PageScope } from '@/shell/page'
 import { accepted } from '@/api/answer'
 import { pageLink } from '@/shell/links'
 import { MOBILE_PATTERN } from '@/pages/login/account'
+import { singleFlight } from '@/utils/single-flight'
 
 export const SUBMIT_THROTTLE_MS = 2000
 
@@ -109,12 +110,8 @@ export function createAudit(app: AppContext, _page?: PageScope) {
     onLoad(query: Record<string, string>) {
       state.under = query.type === 'under'
     },
-    contactService() {
-      void app.nav.navigateTo(pageLink('pages/person-center/service'))
-    },
+    contactService: singleFlight(() => app.nav.navigateTo(pageLink('pages/person-center/service'))),
     /** Back to the screen that opened the form: one page when under review, else past the form too. */
-    confirm() {
-      void app.nav.navigateBack(state.under ? 1 : 2)
-    },
+    confirm: singleFlight(() => app.nav.navigateBack(state.under ? 1 : 2)),
   }
 }

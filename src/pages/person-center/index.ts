@@ -4,6 +4,7 @@ import type { AppContext } from '@/app-context'
 import type { PageScope } from '@/shell/page'
 import { accepted, quietData } from '@/api/answer'
 import { loginLink, pageLink } from '@/shell/links'
+import { singleFlight } from '@/utils/single-flight'
 
 export interface Shortcut {
   label: string
@@ -62,7 +63,7 @@ export function createPersonCenter(app: AppContext, _page?: PageScope) {
     common: commonFunctions(app.session.get('userType')),
   })
 
-  let signingOut = false
+  const go = singleFlight((target: string) => app.nav.navigateTo(target))
 
   async function loadUser() {
     const res = await app.api.getCurrentUser({})
@@ -118,23 +119,12 @@ export function createPersonCenter(app: AppContext, _page?: PageScope) {
       await Promise.all([state.signedIn ? loadUser() : Promise.resolve(), loadUnread()])
     },
 
-    open(target: string) {
-      void app.nav.navigateTo(target)
-    },
+    open: (target: string) => go(target),
+    tapAvatar: () => go(state.signedIn ? PROFILE_PAGE : loginLink()),
+    openProfile: () => go(PROFILE_PAGE),
+    signIn: () => go(loginLink()),
 
-    tapAvatar() {
-      void app.nav.navigateTo(state.signedIn ? PROFILE_PAGE : loginLink())
-    },
-
-    openProfile() {
-      void app.nav.navigateTo(PROFILE_PAGE)
-    },
-
-    signIn() {
-      void app.nav.navigateTo(loginLink())
-    },
-
-    async remindRenewal() {
+    remindRenewal: singleFlight(async () => {
       const { confirm } = await app.platform.ui.modal({
         title: '续约提醒',
         content: '该账号将于' + state.endTime + ' 到期请提前联系客服续约~',
@@ -142,16 +132,8 @@ export function createPersonCenter(app: AppContext, _page?: PageScope) {
         showCancel: true,
       })
       if (confirm) await app.nav.navigateTo(SERVICE_PAGE)
-    },
+    }),
 
-    async signOut() {
-      if (signingOut) return
-      signingOut = true
-      try {
-        await confirmSignOut()
-      } finally {
-        signingOut = false
-      }
-    },
+    signOut: singleFlight(confirmSignOut),
   }
 }

@@ -6,6 +6,7 @@ import type { UserRecord } from '@/api/types'
 import { accepted, quietData } from '@/api/answer'
 import { pageLink } from '@/shell/links'
 import { requestPermissions } from '@/store'
+import { singleFlight } from '@/utils/single-flight'
 import { pictureProblem, toastUploadFailure, uploadPicture } from './picture'
 
 export type RowAction = 'avatar' | 'edit' | 'none' | 'close'
@@ -82,18 +83,7 @@ export function createProfile(app: AppContext, page: PageScope) {
     }
   }
 
-  let closing = false
   async function closeAccount() {
-    if (closing) return
-    closing = true
-    try {
-      await confirmAndClose()
-    } finally {
-      closing = false
-    }
-  }
-
-  async function confirmAndClose() {
     const { confirm } = await app.platform.ui.modal({
       title: '提示',
       content: '确认要注销当前账号吗',
@@ -111,7 +101,7 @@ export function createProfile(app: AppContext, page: PageScope) {
   return {
     state,
     onShow: () => load(),
-    async tapRow(row: ProfileRow) {
+    tapRow: singleFlight(async (row: ProfileRow) => {
       if (row.action === 'avatar') return changeAvatar()
       if (row.action === 'close') return closeAccount()
       if (row.action === 'edit') {
@@ -123,9 +113,7 @@ export function createProfile(app: AppContext, page: PageScope) {
           }),
         )
       }
-    },
-    contactService() {
-      void app.nav.navigateTo(pageLink('pages/person-center/service'))
-    },
+    }),
+    contactService: singleFlight(() => app.nav.navigateTo(pageLink('pages/person-center/service'))),
   }
 }

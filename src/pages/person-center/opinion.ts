@@ -6,6 +6,7 @@ import type { PageScope } from '@/shell/page'
 import type { ChosenImage } from '@/platform/types'
 import { accepted } from '@/api/answer'
 import { pageLink } from '@/shell/links'
+import { singleFlight } from '@/utils/single-flight'
 import { pictureProblem, toastUploadFailure, uploadPicture } from './picture'
 
 export const FEEDBACK_MAX_LENGTH = 500
@@ -69,12 +70,13 @@ export function createFeedback(app: AppContext, page: PageScope) {
     keys,
     addPictures,
 
-    async choose() {
+    choose: singleFlight(async () => {
       const room = FEEDBACK_MAX_PICTURES - state.pictures.length
       if (room <= 0) return
       const files = await app.platform.media.chooseImages(room)
-      await addPictures(files)
-    },
+      // Not awaited: the chooser may open again while earlier pictures upload.
+      void addPictures(files)
+    }),
 
     remove(id: number) {
       state.pictures = state.pictures.filter((p) => p.id !== id)
@@ -84,9 +86,7 @@ export function createFeedback(app: AppContext, page: PageScope) {
       state.content = Array.from(value).slice(0, FEEDBACK_MAX_LENGTH).join('')
     },
 
-    contactService() {
-      void app.nav.navigateTo(pageLink('pages/person-center/service'))
-    },
+    contactService: singleFlight(() => app.nav.navigateTo(pageLink('pages/person-center/service'))),
 
     async submit() {
       if (state.sending) return
