@@ -6,7 +6,8 @@ import { DEMO, SMS, account, startServer, type TestServer } from './helpers'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startServer()
+  // The suite signs up many accounts from one address.
+  s = await startServer({ SIGN_UPS_PER_ADDRESS_HOUR: '1000', SMS_CODES_PER_ADDRESS_HOUR: '1000' })
 })
 afterAll(() => s.close())
 
@@ -338,7 +339,8 @@ describe('account closure', () => {
     expect(apps).toEqual([])
     expect((await s.app.inject({ method: 'GET', url: '/oss/' + key })).statusCode).toBe(404)
 
-    // The number is free again: signing in with it makes a new, empty account.
+    // The number is free again: signing in with it (after the resend wait) makes a new, empty account.
+    s.clock.advance(61_000)
     const again = await s.json('POST', '/api/user/smsCode', { body: { phone } })
     expect(again.code).toBe(0)
     const res = await s.json('POST', '/api/user/login', {
