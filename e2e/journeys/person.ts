@@ -78,7 +78,12 @@ async function newAccount(base: string, identity: 1 | 2 = 1) {
 
 async function open(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => (location.hash = '#' + p), path)
-  await page.waitForFunction((p) => location.hash.startsWith('#' + p.split('?')[0]), path)
+  try {
+    await page.waitForFunction((p) => location.hash.startsWith('#' + p.split('?')[0]), path)
+  } catch (e) {
+    await page.screenshot({ path: 'e2e/.out/person-open-failed.png' })
+    throw new Error(`${path} did not open; the address is ${page.url()}`, { cause: e })
+  }
 }
 
 const cell = (page: Page, title: string) => topPage(page).locator('.van-cell').filter({ hasText: title }).first()
@@ -141,6 +146,8 @@ export const personJourneys: Journey[] = [
       const { store } = await newAccount(base, 2)
       const { page } = await phone({ store })
       await page.goto(`${base}/#/pages/index/index`)
+      await topPage(page).locator('.tab-bar').waitFor()
+      await page.waitForLoadState('networkidle')
       await open(page, '/pages/pro/detail?id=4')
       await topPage(page).getByRole('button', { name: '立即认证' }).first().click()
       await seeText(page, '政府和企业不能同时认证')
