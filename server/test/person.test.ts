@@ -291,6 +291,7 @@ describe('feedback', () => {
     const row = await s.store.db.selectFrom('feedbacks').selectAll().where('user_id', '=', id).executeTakeFirstOrThrow()
     expect(JSON.parse(row.images)).toEqual([keys[1], keys[0]])
     expect((await send(token, { content: '无图片', image: [] })).code).toBe(0)
+    expect((await send(token, { content: '😀'.repeat(500) })).code).toBe(0)
   })
 
   it('refuses a text of 501 characters, a fourth picture and pictures of others', async () => {
@@ -301,6 +302,7 @@ describe('feedback', () => {
     const issuedOnly = (await credentials(token)).object
     const cases: [Record<string, unknown>, string][] = [
       [{ content: '好'.repeat(501), image: [] }, '参数错误'],
+      [{ content: '😀'.repeat(501), image: [] }, '参数错误'],
       [{ content: '', image: [] }, '请描述您的反馈问题'],
       [{ content: '四张', image: mine }, '最多上传3张图片'],
       [{ content: '别人的', image: [theirs] }, '图片无效，请重新上传'],

@@ -102,7 +102,9 @@ export function personRoutes(app: AppCtx): RouteTable {
 
     submitFeedback: session(async ({ input, user }) => {
       const u = user()
-      const content = text(input.content, 500)
+      // Counted in characters as the client counts them, so 500 emoji are as welcome as 500 letters.
+      const content = text(input.content, 2000)
+      if (Array.from(content).length > 500) throw badRequest()
       if (!content.trim()) throw new Refusal(Code.badRequest, '请描述您的反馈问题')
       if (input.image !== undefined && input.image !== null && !Array.isArray(input.image)) throw badRequest()
       const images = ((input.image as unknown[] | undefined) ?? []).map((k) => text(k, 200))
