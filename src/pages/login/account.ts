@@ -1,7 +1,8 @@
 // Rules shared by the account screens: the number pattern, the SMS code request, storing a session.
 import type { AppContext } from '@/app-context'
 import type { ApiResponse, UserRecord } from '@/api/types'
-import { toastRefusal, userTypeOfIdentity } from '@/utils/request'
+import { accepted } from '@/api/answer'
+import { userTypeOfIdentity } from '@/utils/request'
 import type { Countdown } from './countdown'
 
 export const MOBILE_PATTERN = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
@@ -19,14 +20,10 @@ export const AGREEMENT_LINKS = {
 export async function requestSmsCode(app: AppContext, phone: string, countdown: Countdown): Promise<void> {
   app.platform.ui.showLoading('正在获取验证码')
   const res = await app.api.sendSmsCode({ phone })
-  if (!res) return
-  if (res.code === 0) {
-    app.platform.ui.hideLoading()
-    app.platform.ui.toast({ title: '验证码已发送', icon: 'none' })
-    countdown.start()
-  } else {
-    toastRefusal(app.platform, res)
-  }
+  if (!accepted(app, res)) return
+  app.platform.ui.hideLoading()
+  app.platform.ui.toast({ title: '验证码已发送', icon: 'none' })
+  countdown.start()
 }
 
 interface LoginData {
