@@ -4,7 +4,7 @@
 // no data.
 import type { Platform } from '@/platform/types'
 import type { ApiResponse } from './types'
-import { toastRefusal } from '@/utils/request'
+import { toastRefusal } from './request'
 
 export type Answer<T> = ApiResponse<T> | undefined
 

@@ -8,7 +8,7 @@ import {
   requestProjectCategoryTree,
   type ServiceContact,
 } from '@/api/loaders'
-import { identityOfUserType, userTypeOfIdentity } from '@/utils/request'
+import { identityOfUserType, userTypeOfIdentity } from '@/session'
 import { formatIndustryNames, industryLine, maskLockedName, type IndustryCategory } from '@/utils/display'
 import { findPage } from '@/shell/registry'
 import { parseUrl } from '@/shell/navigator'

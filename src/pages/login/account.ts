@@ -1,8 +1,8 @@
 // Rules shared by the account screens: the number pattern, the SMS code request, storing a session.
 import type { AppContext } from '@/app-context'
-import type { ApiResponse, UserRecord } from '@/api/types'
+import type { ApiResponse } from '@/api/types'
 import { accepted } from '@/api/answer'
-import { userTypeOfIdentity } from '@/utils/request'
+import { startSession } from '@/session'
 import type { Countdown } from './countdown'
 
 export const MOBILE_PATTERN = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
@@ -26,29 +26,13 @@ export async function requestSmsCode(app: AppContext, phone: string, countdown: 
   countdown.start()
 }
 
-interface LoginData {
-  Authorization?: unknown
-  user?: unknown
-}
-
 /**
  * Stores the session of a successful sign-in. Token and user record are
  * written together or not at all: an answer that lacks either would leave a
  * session the other screens cannot work with, so it counts as a failure.
  */
 export function storeSession(app: AppContext, res: ApiResponse): boolean {
-  const data = (typeof res.data === 'object' && res.data !== null ? res.data : {}) as LoginData
-  const token = data.Authorization
-  const user = data.user
-  if (typeof token !== 'string' || !token || typeof user !== 'object' || user === null || Array.isArray(user)) {
-    return false
-  }
-  const record = user as UserRecord
-  app.session.set('token', token)
-  app.session.set('userInfo', record)
-  const userType = userTypeOfIdentity(record.identity, app.session.get('userType'))
-  if (userType !== undefined) app.session.set('userType', userType)
-  return true
+  return startSession(app.session, res)
 }
 
 export const LOGIN_BROKEN_ANSWER = '登录失败，请稍后重试'

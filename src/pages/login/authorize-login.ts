@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { accepted } from '@/api/answer'
-import { identityOfUserType } from '@/utils/request'
+import { identityOfUserType } from '@/session'
 import { AGREEMENT_LINKS, LOGIN_BROKEN_ANSWER, storeSession } from './account'
 import { AFTER_SUCCESS_MS, LoginMode } from './login'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { accepted } from '@/api/answer'
-import { identityOfUserType } from '@/utils/request'
+import { identityOfUserType } from '@/session'
 import { md5Hex, setAES } from '@/utils/tool'
 import { createCountdown } from './countdown'
 import { AGREEMENT_LINKS, isMobileNumber, LOGIN_BROKEN_ANSWER, requestSmsCode, storeSession } from './account'
