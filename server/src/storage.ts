@@ -227,8 +227,9 @@ function createStorage(app: AppCtx): Storage {
           return reply.code(fields.success_action_status === '200' ? 200 : 204).send('')
         })
 
-        scope.get(`${STORAGE_PREFIX}/*`, async (req, reply) => {
-          const key = (req.params as { '*': string })['*']
+        // Only the uploads' part of the namespace: the rest of /oss/ holds the knowledge media.
+        scope.get(`${STORAGE_PREFIX}/uploads/*`, async (req, reply) => {
+          const key = 'uploads/' + (req.params as { '*': string })['*']
           const row =
             keyOwner(key) === undefined
               ? undefined
