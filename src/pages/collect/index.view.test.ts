@@ -16,13 +16,14 @@ describe('favourites view', () => {
       .on('listPolicies', page(20))
       .on('listTalents', page(1))
       .on('listLandingProjects', page(0))
+      .on('listKnowledge', page(3))
     const { wrapper, page: inst } = mountInPage(Favourites, { t, route: 'pages/collect/index' })
     inst.bus.emit('load', {})
     inst.bus.emit('show')
     await new Promise((r) => setTimeout(r, 400))
     await flush(10)
     const captions = () => wrapper.findAll('.collect__tab').map((x) => x.text())
-    expect(captions()).toEqual(['项目·2', '政策·20', '人才·1', '落地项目·0', '知识·0'])
+    expect(captions()).toEqual(['项目·2', '政策·20', '人才·1', '落地项目·0', '知识·3'])
     expect(t.server.callsOf('listPolicies')[0].query).toMatchObject({ queryDto: { collect: '1' } })
 
     const tabs = wrapper.findAll('.collect__tab')
@@ -31,7 +32,14 @@ describe('favourites view', () => {
     await tabs[2].trigger('click')
     await flush(10)
     expect(wrapper.find('.collect__tab--on').text()).toBe('人才·1')
-    for (const op of ['listProjects', 'listGovernments', 'listPolicies', 'listTalents', 'listLandingProjects'] as const)
+    for (const op of [
+      'listProjects',
+      'listGovernments',
+      'listPolicies',
+      'listTalents',
+      'listLandingProjects',
+      'listKnowledge',
+    ] as const)
       expect(t.server.callsOf(op), op).toHaveLength(1)
   })
 })
