@@ -3,6 +3,9 @@ import { inject, onUnmounted, type InjectionKey } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { PageInstance } from './navigator'
 import type { PageEventMap } from './events'
+import { createPageScope, type PageScope } from './page-scope'
+
+export type { PageScope } from './page-scope'
 
 export const APP_KEY: InjectionKey<AppContext> = Symbol('app')
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -47,11 +50,30 @@ export function usePageInstance(): PageInstance {
   return inst
 }
 
+const scopes = new WeakMap<PageInstance, PageScope>()
+
+/** The timers of a page instance: one scope per page, ended at its unload. */
+export function scopeOf(inst: PageInstance): PageScope {
+  let scope = scopes.get(inst)
+  if (!scope) {
+    const owned = createPageScope()
+    scope = owned.scope
+    scopes.set(inst, scope)
+    inst.bus.on('unload', owned.unload)
+  }
+  return scope
+}
+
 /** Creates a screen's model and binds its handlers to this page's events. */
-export function usePage<M extends object>(factory: (app: AppContext) => M): M {
-  const model = factory(useApp())
+export function usePage<M extends object>(factory: (app: AppContext, page: PageScope) => M): M {
+  const model = factory(useApp(), usePageScope())
   usePageEvents(model as PageHandlers)
   return model
+}
+
+/** For components hosted in a page: the host page's timers. */
+export function usePageScope(): PageScope {
+  return scopeOf(usePageInstance())
 }
 
 /** For components hosted in a page: react to the host page's events. */

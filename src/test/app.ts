@@ -7,6 +7,7 @@ import type { Navigator } from '@/shell/navigator'
 import { FakeServer } from './fake-server'
 import { readSettings } from '@/settings'
 import { defineComponent } from 'vue'
+import { createPageScope, type OwnedPageScope } from '@/shell/page-scope'
 
 export interface TestApp {
   app: AppContext
@@ -39,4 +40,9 @@ export function createTestApp(store: Record<string, unknown> = {}): TestApp {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
+}
+
+/** A page scope for a model under test; `unload()` stands for the page's unload. */
+export function createTestPageScope(): OwnedPageScope {
+  return createPageScope()
 }

@@ -58,7 +58,4 @@ export function industryLine(label: string): string {
   return label.split('、').join(' | ')
 }
 
-/** The project category tree as the rules expect it: without the region column. */
-export function withoutRegionColumn(tree: CategoryNode[] | null | undefined): CategoryNode[] {
-  return (tree ?? []).filter((n) => n.isArea !== '1')
-}
+export { withoutRegionColumn } from '@/api/loaders'

@@ -8,7 +8,7 @@ import { toastRefusal } from '@/utils/request'
 import { withoutRegionColumn } from '@/utils/display'
 import { createFilterPanel, type FilterPanel } from '@/components/filter-panel/panel'
 import { DEFAULT_ACTIVITY_TABS, type ListMember, type Row } from './members'
-import { bottomReached, requestNext, settle, type LoadStatus, type PageOutcome } from './paging'
+import { bottomReached, requestNext, settle, type LoadStatus, type PageOutcome } from '@/components/paged-list/paging'
 
 export const SHOW_RELOAD_DELAY = 200
 export const NEXT_PAGE_DELAY = 500

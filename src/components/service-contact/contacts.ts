@@ -1,22 +1,9 @@
 // Customer-service contacts: the built-in one shown until the server's list
 // arrives, and saving a contact's QR code to the photo album.
 import type { AppContext } from '@/app-context'
-import type { Settings } from '@/settings'
-import type { ServiceContactRecord } from '@/api/responses'
+import type { ServiceContact } from '@/api/loaders'
 
-export type ServiceContact = ServiceContactRecord
-
-export function defaultServiceContact(settings: Settings): ServiceContact {
-  return {
-    avatarPathUrl: '',
-    qrCode: '',
-    qrCodePathUrl: '',
-    name: settings.serviceContactName,
-    position: 'OrbanelTessaly客服经理',
-    jobDescription: '用户答疑/产品咨询',
-    phone: settings.serviceContactPhone,
-  }
-}
+export { defaultServiceContact, type ServiceContact } from '@/api/loaders'
 
 const DOWNLOAD_TIMEOUT = 60_000
 

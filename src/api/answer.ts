@@ -1,0 +1,38 @@
+// Reading an operation's answer. `undefined` means the transport failed and the
+// request client has already told the user; a refusal is an envelope whose
+// `code` is not 0; a body that is not an object (a proxy's error page) carries
+// no data.
+import type { Platform } from '@/platform/types'
+import type { ApiResponse } from './types'
+import { toastRefusal } from '@/utils/request'
+
+export type Answer<T> = ApiResponse<T> | undefined
+
+function isEnvelope<T>(res: Answer<T>): res is ApiResponse<T> {
+  return typeof res === 'object' && res !== null
+}
+
+/** True for an accepted answer; a refusal is toasted with the envelope's message. */
+export function accepted(app: { platform: Platform }, res: Answer<unknown>): boolean {
+  if (res === undefined) return false
+  if (isEnvelope(res) && res.code === 0) return true
+  toastRefusal(app.platform, res)
+  return false
+}
+
+/** The data of an accepted answer; a refusal is toasted and gives undefined. */
+export function acceptedData<T>(app: { platform: Platform }, res: Answer<T>): T | undefined {
+  return accepted(app, res) ? (res as ApiResponse<T>).data : undefined
+}
+
+/** The data of an accepted answer; a refusal gives undefined without a word. */
+export function quietData<T>(res: Answer<T>): T | undefined {
+  return isEnvelope(res) && res.code === 0 ? res.data : undefined
+}
+
+/** The data whatever the code, for the screens that read it regardless. */
+export function anyData<T>(res: Answer<T>): T | undefined {
+  return isEnvelope(res) ? res.data : undefined
+}
+
+export { toastRefusal }

@@ -1,0 +1,47 @@
+// Data several screens load the same way.
+import type { AppContext } from '@/app-context'
+import type { Settings } from '@/settings'
+import type { CategoryNode } from './types'
+import type { ServiceContactRecord } from './responses'
+import { acceptedData, quietData } from './answer'
+
+export type ServiceContact = ServiceContactRecord
+
+/** The project category tree as the screens use it: without the region column. */
+export function withoutRegionColumn(tree: CategoryNode[] | null | undefined): CategoryNode[] {
+  return (Array.isArray(tree) ? tree : []).filter((n) => n.isArea !== '1')
+}
+
+/** The project category tree without its region column; [] when it cannot be had. */
+export async function loadProjectCategoryTree(app: Pick<AppContext, 'api'>): Promise<CategoryNode[]> {
+  const res = await app.api.getCategories({ cateType: 'type_project' })
+  return withoutRegionColumn(quietData(res))
+}
+
+/** The built-in customer-service contact, shown where the server has none to offer. */
+export function defaultServiceContact(settings: Settings): ServiceContact {
+  return {
+    avatarPathUrl: '',
+    qrCode: '',
+    qrCodePathUrl: '',
+    name: settings.serviceContactName,
+    position: 'OrbanelTessaly客服经理',
+    jobDescription: '用户答疑/产品咨询',
+    phone: settings.serviceContactPhone,
+  }
+}
+
+/**
+ * The server's customer-service contacts; a refusal is toasted. With
+ * `fallback`, an empty or failed answer gives the built-in contact instead of
+ * nobody to call.
+ */
+export async function loadServiceContacts(
+  app: Pick<AppContext, 'api' | 'platform' | 'settings'>,
+  opts: { fallback: boolean },
+): Promise<ServiceContact[]> {
+  const data = acceptedData(app, await app.api.listServiceContacts())
+  const contacts = Array.isArray(data) ? data : []
+  if (contacts.length === 0 && opts.fallback) return [defaultServiceContact(app.settings)]
+  return contacts
+}
