@@ -149,7 +149,7 @@ export const governmentJourneys: Journey[] = [
       await screenshot(page, 'gov-service-dialog')
       await page.getByRole('button', { name: '好的' }).click()
       await page.locator('.gov-service').waitFor({ state: 'hidden' })
-      await top.getByRole('button', { name: '立即认证' }).click()
+      await top.getByRole('button', { name: '立即认证', exact: true }).click()
       await waitForRoute(page, 'pages/person-center/authentication')
     },
   },
