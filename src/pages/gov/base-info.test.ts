@@ -121,6 +121,7 @@ describe('base information', () => {
     const { m, navigator } = await open('3')
     await flush(10)
     m.openCompany(m.state.companyList[0])
+    await flush()
     m.openCompany(m.state.companyList[1])
     await flush()
     const pages = navigator.state.stack.slice(-2).map((p) => [p.route, p.query])

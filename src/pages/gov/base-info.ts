@@ -2,6 +2,7 @@
 // industries and main companies, the last narrowed by company category.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
+import { createOpener } from '@/utils/open-once'
 import type { PageScope } from '@/shell/page'
 import { anyData, quietData } from '@/api/answer'
 import { tabIndicatorOffset } from '@/pages/pro/main-business'
@@ -40,6 +41,7 @@ export interface CategoryOption {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 export function createBaseInfo(app: AppContext, _page?: PageScope) {
+  const open = createOpener(app)
   const state = reactive({
     id: '',
     cardList: BASE_INFO_CARDS.map((c, i): BaseInfoTab => ({
@@ -132,7 +134,7 @@ export function createBaseInfo(app: AppContext, _page?: PageScope) {
     },
 
     openCompany(c: Company) {
-      void app.nav.navigateTo(textScreenLink('pages/industry/counrty-detail', c.id, c.detail))
+      open(textScreenLink('pages/industry/counrty-detail', c.id, c.detail))
     },
   }
 }

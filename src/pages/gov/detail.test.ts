@@ -294,3 +294,19 @@ describe('government detail: resource tabs', () => {
     expect(opened()).toMatchObject({ route: 'pages/gov/detail', query: { id: '12' } })
   })
 })
+
+describe('government detail: quick double taps', () => {
+  it('open a screen once and send a favourite change once', async () => {
+    const t = await open()
+    await afterResources()
+    const depth = t.navigator.state.stack.length
+    t.m.openPark(t.m.state.demandList[0].children[0] as { id: number })
+    t.m.openPark(t.m.state.demandList[0].children[0] as { id: number })
+    await flush()
+    expect(t.navigator.state.stack.length).toBe(depth + 1)
+    t.server.on('addCollection', ok())
+    await Promise.all([t.m.toggleFavourite(), t.m.toggleFavourite()])
+    expect(t.server.callsOf('addCollection')).toHaveLength(1)
+    expect(t.m.state.government.isCollection).toBe(true)
+  })
+})

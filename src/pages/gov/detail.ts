@@ -3,6 +3,7 @@
 // investment demands, related governments and the cooperation invitation.
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
+import { createOpener } from '@/utils/open-once'
 import type { PageScope } from '@/shell/page'
 import { anyData, quietData } from '@/api/answer'
 import { pageLink } from '@/shell/links'
@@ -110,6 +111,7 @@ function placeholder(id: string): GovernmentDetail {
 }
 
 export function createGovernmentDetail(app: AppContext, page: PageScope) {
+  const open = createOpener(app)
   const state = reactive({
     loading: true,
     government: placeholder('') as GovernmentDetail,
@@ -141,6 +143,16 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
   })
   const sheet = createInvitationSheet(app, { onSent: () => void loadGovernment() })
   const userId = () => app.session.get('userInfo')?.id
+  const busy = new Set<string>()
+  async function once(key: string, fn: () => Promise<void>): Promise<void> {
+    if (busy.has(key)) return
+    busy.add(key)
+    try {
+      await fn()
+    } finally {
+      busy.delete(key)
+    }
+  }
   const govId = () => state.government.id
 
   async function loadGovernment(): Promise<void> {
@@ -281,27 +293,27 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
 
     openResourceItem(item: ResourceItem) {
       const link = resourceItemLink(state.resourceTab, item)
-      if (link) void app.nav.navigateTo(link)
+      open(link)
     },
 
     openBaseInfo(n: number) {
-      void app.nav.navigateTo(pageLink('pages/gov/base-info', { index: n, id: String(govId()) }))
+      open(pageLink('pages/gov/base-info', { index: n, id: String(govId()) }))
     },
 
     openPark(park: Park) {
-      void app.nav.navigateTo(textScreenLink('pages/gov/park-detail', park.id, park.desc))
+      open(textScreenLink('pages/gov/park-detail', park.id, park.desc))
     },
 
     openInvestment(project: Park) {
-      void app.nav.navigateTo(textScreenLink('pages/gov/govInvestment-detail', project.id, project.desc))
+      open(textScreenLink('pages/gov/govInvestment-detail', project.id, project.desc))
     },
 
     openRelated(entry: RelatedEntry) {
-      void app.nav.navigateTo(pageLink('pages/gov/detail', { id: String(entry.modelId) }))
+      open(pageLink('pages/gov/detail', { id: String(entry.modelId) }))
     },
 
     openAuthentication() {
-      void openAuthentication(app)
+      void once('authentication', () => openAuthentication(app))
     },
 
     /** A tap on the lock panel of "意向企业" outside its button: the contact who can help. */
@@ -314,7 +326,8 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
     },
 
     async toggleFavourite() {
-      await toggleFavourite(app, state.government, 7, 'isCollection')
+      // A second tap before the first answer would send the same change twice.
+      await once('favourite', () => toggleFavourite(app, state.government, 7, 'isCollection'))
     },
 
     inviteCooperation() {

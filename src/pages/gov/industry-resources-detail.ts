@@ -2,6 +2,7 @@
 // companies, and the projects landed in it with a time filter.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
+import { createOpener } from '@/utils/open-once'
 import type { PageScope } from '@/shell/page'
 import { acceptedData, quietData } from '@/api/answer'
 import { TIME_OPTIONS, monthsBack, parseJsonList, textScreenLink, type Company } from './rules'
@@ -38,6 +39,7 @@ export interface TimeOption {
 }
 
 export function createIndustryResourceDetail(app: AppContext, _page?: PageScope, clock: () => number = Date.now) {
+  const open = createOpener(app)
   const state = reactive({
     pending: 0,
     title: '',
@@ -116,11 +118,11 @@ export function createIndustryResourceDetail(app: AppContext, _page?: PageScope,
     },
 
     openCompany(c: Company) {
-      void app.nav.navigateTo(textScreenLink('pages/industry/counrty-detail', c.id, c.detail))
+      open(textScreenLink('pages/industry/counrty-detail', c.id, c.detail))
     },
 
     openProject(p: LandedProject) {
-      void app.nav.navigateTo(textScreenLink('pages/gov/confirmProjects', p.id, p.detail))
+      open(textScreenLink('pages/gov/confirmProjects', p.id, p.detail))
     },
   }
 }
