@@ -119,6 +119,10 @@ export const governmentJourneys: Journey[] = [
       await top.locator('.demand__need').first().click()
       await page.waitForTimeout(300)
       assert((await route(page)) === 'pages/gov/detail', 'an industry in need opens nothing')
+
+      // Back on the list, it stands as it was left.
+      await back(page, 'pages/find/find')
+      await topPage(page).locator('.gov-row__title', { hasText: listedName }).first().waitFor()
     },
   },
   {
