@@ -169,7 +169,7 @@ export const directoryJourneys: Journey[] = [
         if (key === 'active') await list(page, key).locator('.active-row').first().waitFor()
         else await waitForTotal(page, key, (n) => n > 0, name)
       }
-      await list(page, 'landing').locator('.resource-list__ticker .van-swipe-item').first().waitFor()
+      await list(page, 'landing').locator('.landing-ticker__swipe .van-swipe-item').first().waitFor()
       await screenshot(page, 'directory-find-landing')
 
       await topPage(page).locator('.van-tab', { hasText: '产业' }).click()
@@ -189,6 +189,44 @@ export const directoryJourneys: Journey[] = [
       await topPage(page).locator('.industry__card').first().waitFor()
       await topPage(page).locator('.industry__card').first().click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/industry/detail?id='))
+    },
+  },
+  {
+    name: 'directory: back from row 41 of 44 talents shows the same rows at the same place, refreshed in place',
+    async run({ base, phone }) {
+      const { store } = await apiSignIn(base, ENTERPRISE_STAFF)
+      const { page } = await phone({ store })
+      await page.goto(`${base}/#/pages/find/find?index=3`)
+      const total = await waitForTotal(page, 'talent', (n) => n > 30, 'talents')
+      const rows = list(page, 'talent').locator('.talent-row')
+      while ((await rows.count()) < total) {
+        const had = await rows.count()
+        await scrollToBottom(page)
+        await rows.nth(Math.min(total, had + 15) - 1).waitFor()
+      }
+      const pages: string[] = []
+      page.on('request', (r) => {
+        const url = new URL(r.url())
+        if (url.pathname.endsWith('/talents')) pages.push(url.searchParams.get('page') ?? '')
+      })
+      const row = rows.nth(40)
+      await row.scrollIntoViewIfNeeded()
+      const name = await row.locator('h3').first().innerText()
+      const body = topPage(page).locator('.page__body')
+      const top = await body.evaluate((el) => el.scrollTop)
+      await row.click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/talent/detail?id='))
+      await page.waitForTimeout(300)
+      await topPage(page).locator('.van-nav-bar__left').click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/find/find'))
+      await page.waitForTimeout(1200)
+      await page.waitForLoadState('networkidle')
+      assert((await rows.count()) === total, `all ${total} rows are back (saw ${await rows.count()})`)
+      assert((await rows.nth(40).locator('h3').first().innerText()) === name, 'the row opened is still row 41')
+      const after = await body.evaluate((el) => el.scrollTop)
+      assert(Math.abs(after - top) <= 2, `the scroll position stays (${top} → ${after})`)
+      assert(!pages.includes('4'), `no page is loaded by itself (asked: ${pages.join(',')})`)
+      assert([...pages].sort().join(',') === '1,2,3', `the shown pages are refreshed (asked: ${pages.join(',')})`)
     },
   },
 ]

@@ -1,7 +1,7 @@
 // The six directory lists as data: one shared behaviour (resource-list.ts)
 // reads everything a member differs in from this table.
 import type { OperationName } from '@/api/catalogue'
-import { ModelType, modelDetailPage, type ModelTypeValue } from '@/api/types'
+import { ModelType, type ModelTypeValue } from '@/api/types'
 import { dayOf } from './dates'
 
 export type MemberKey = 'pro' | 'gov' | 'talent' | 'policy' | 'landing' | 'active'
@@ -36,7 +36,10 @@ export interface ListMember {
   /** Filter fields a refresh sets to "" (added when they were not sent before). */
   refreshEmpties: string[]
   prepareRow?: (row: Row) => Row
-  detailPage: string
+  /** Loads the project category tree with every first page, for the rows' industry labels. */
+  loadsCategoryTree: boolean
+  /** A pull-down refresh reloads the filter columns first and then searches with them. */
+  refreshWaitsForColumns: boolean
   filterBar: boolean
   /** Region tree once when the list is created, instead of at every tap on the region column. */
   areasOnCreate: boolean
@@ -68,7 +71,6 @@ export const members: Record<MemberKey, ListMember> = {
     reloadOnShow: false,
     refreshGate: '1',
     refreshEmpties: [...region, 'categories', 'collect'],
-    detailPage: modelDetailPage[ModelType.project],
     filterBar: true,
     areasOnCreate: true,
     regionRoot: '地方分类',
@@ -76,6 +78,8 @@ export const members: Record<MemberKey, ListMember> = {
     loadingView: 'first',
     keepsRowsOnRefusal: true,
     loadsOnLoad: true,
+    loadsCategoryTree: true,
+    refreshWaitsForColumns: false,
   },
   gov: {
     key: 'gov',
@@ -91,7 +95,6 @@ export const members: Record<MemberKey, ListMember> = {
     reloadOnShow: true,
     refreshGate: '2',
     refreshEmpties: ['modelId', ...region],
-    detailPage: modelDetailPage[ModelType.government],
     filterBar: true,
     areasOnCreate: true,
     regionRoot: '地方分类',
@@ -99,6 +102,8 @@ export const members: Record<MemberKey, ListMember> = {
     loadingView: 'never',
     keepsRowsOnRefusal: false,
     loadsOnLoad: false,
+    loadsCategoryTree: false,
+    refreshWaitsForColumns: true,
   },
   talent: {
     key: 'talent',
@@ -113,7 +118,6 @@ export const members: Record<MemberKey, ListMember> = {
     filterFields: ['modelId', ...region],
     reloadOnShow: true,
     refreshEmpties: ['modelId', 'categories', ...region],
-    detailPage: modelDetailPage[ModelType.talent],
     filterBar: true,
     areasOnCreate: false,
     regionRoot: '地方分类',
@@ -121,6 +125,8 @@ export const members: Record<MemberKey, ListMember> = {
     loadingView: 'first',
     keepsRowsOnRefusal: false,
     loadsOnLoad: false,
+    loadsCategoryTree: false,
+    refreshWaitsForColumns: false,
   },
   policy: {
     key: 'policy',
@@ -136,7 +142,6 @@ export const members: Record<MemberKey, ListMember> = {
     reloadOnShow: true,
     refreshEmpties: ['modelId', 'categories', ...region, 'financingStage'],
     prepareRow: (row) => ({ ...row, date: dayOf(row.publishTime) }),
-    detailPage: modelDetailPage[ModelType.policy],
     filterBar: true,
     areasOnCreate: true,
     regionRoot: '地方分类',
@@ -144,6 +149,8 @@ export const members: Record<MemberKey, ListMember> = {
     loadingView: 'first',
     keepsRowsOnRefusal: false,
     loadsOnLoad: false,
+    loadsCategoryTree: false,
+    refreshWaitsForColumns: false,
   },
   landing: {
     key: 'landing',
@@ -158,7 +165,6 @@ export const members: Record<MemberKey, ListMember> = {
     filterFields: ['modelId', ...region, 'startTime', 'endTime'],
     reloadOnShow: true,
     refreshEmpties: ['modelId', 'categories', ...region, 'startTime', 'endTime'],
-    detailPage: modelDetailPage[ModelType.landing],
     filterBar: true,
     areasOnCreate: false,
     regionRoot: '行政分类',
@@ -167,6 +173,8 @@ export const members: Record<MemberKey, ListMember> = {
     loadingView: 'first',
     keepsRowsOnRefusal: false,
     loadsOnLoad: false,
+    loadsCategoryTree: false,
+    refreshWaitsForColumns: false,
   },
   active: {
     key: 'active',
@@ -182,7 +190,6 @@ export const members: Record<MemberKey, ListMember> = {
     reloadOnShow: false,
     refreshEmpties: ['modelId', ...region],
     prepareRow: (row) => ({ ...row, date: dayOf(row.createTime) }),
-    detailPage: modelDetailPage[ModelType.activity],
     filterBar: false,
     areasOnCreate: false,
     regionRoot: '地方分类',
@@ -190,12 +197,7 @@ export const members: Record<MemberKey, ListMember> = {
     loadingView: 'everyLoad',
     keepsRowsOnRefusal: false,
     loadsOnLoad: false,
+    loadsCategoryTree: false,
+    refreshWaitsForColumns: false,
   },
 }
-
-/** The tabs of the activity list until its categories arrive. */
-export const DEFAULT_ACTIVITY_TABS = [
-  { id: '', name: 'Orbanel活动' },
-  { id: '', name: '政府活动' },
-  { id: '', name: '其他活动' },
-]

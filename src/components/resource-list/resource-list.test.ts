@@ -1,46 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { createTestApp } from '@/test/app'
-import { ok, refuse, type FakeCall } from '@/test/fake-server'
-import { createResourceList, type ListInputs } from './resource-list'
-import { members, type MemberKey, type Row } from './members'
-
-/** Lets every pending answer of the fake server arrive. */
-async function drain(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve()
-}
-
-const record = (i: number, extra: Partial<Row> = {}): Row => ({ id: i, name: `记录${i}`, title: `标题${i}`, ...extra })
-
-/** Answers a list operation by page and limit from a fixed set of records. */
-function paged(count: number, extra: Partial<Row> = {}) {
-  const all = Array.from({ length: count }, (_, i) => record(i + 1, extra))
-  return (call: FakeCall) => {
-    const page = Number(call.query.page)
-    const limit = Number(call.query.limit)
-    return ok({ items: all.slice((page - 1) * limit, page * limit), total: count })
-  }
-}
-
-function setup(key: MemberKey, opts: { store?: Record<string, unknown>; inputs?: Partial<ListInputs> } = {}) {
-  const t = createTestApp({ userType: '1', token: 't', ...opts.store })
-  const member = members[key]
-  t.server
-    .on('getCategories', ok([{ id: 5, name: '行业', children: [{ id: 51, name: '新能源' }] }]))
-    .on('getAreaTree', ok([{ id: 1, name: '江苏省', children: [{ id: 2, name: '南京市' }] }]))
-    .on('recordSearchResults', ok())
-    .on(member.operation, paged(31))
-  const inputs: ListInputs = { isCurrent: true, collect: false, objectId: '', ...opts.inputs }
-  const reports: string[] = []
-  const list = createResourceList(
-    t.app,
-    member,
-    () => inputs,
-    (r) => reports.push(r),
-  )
-  const calls = () => t.server.callsOf(member.operation)
-  const filterOf = (c: FakeCall) => c.query[member.filterName] as Record<string, string>
-  return { ...t, list, inputs, reports, calls, filterOf, member }
-}
+import { ok, refuse } from '@/test/fake-server'
+import { drain, paged, record, setupList as setup } from '@/test/lists'
+import type { MemberKey } from './members'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -72,7 +33,7 @@ describe('resource list: paging', () => {
     await vi.advanceTimersByTimeAsync(500)
     await drain()
     expect(list.state.status).toBe('noMore')
-    expect(list.state.query.page).toBe(3)
+    expect(list.rows.state.page).toBe(3)
     expect(calls().map((c) => c.query.page)).toEqual(['1', '2', '3', '4'])
     expect(reports).toHaveLength(1)
   })
@@ -108,7 +69,7 @@ describe('resource list: paging', () => {
     await drain()
     expect(platform.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
     expect(list.state.status).toBe('more')
-    expect(list.state.query.page).toBe(1)
+    expect(list.rows.state.page).toBe(1)
     expect(list.state.items).toHaveLength(15)
     server.on(member.operation, paged(31))
     list.onReachBottom()
@@ -118,21 +79,44 @@ describe('resource list: paging', () => {
     expect(list.state.items).toHaveLength(30)
   })
 
-  it('the show reload starts again from page 1 after paging', async () => {
-    const { list, calls } = setup('landing')
+  it('back from a detail after three pages, the show reload refreshes all 44 rows in place', async () => {
+    const { list, calls, server, member, reports } = setup('landing')
+    server.on(member.operation, paged(44))
     list.onShow()
     await vi.advanceTimersByTimeAsync(200)
     await drain()
-    list.onReachBottom()
-    await vi.advanceTimersByTimeAsync(500)
-    await drain()
+    for (let i = 0; i < 2; i++) {
+      list.onReachBottom()
+      await vi.advanceTimersByTimeAsync(500)
+      await drain()
+    }
+    expect(list.state.items).toHaveLength(44)
+    server.on(member.operation, paged(44, { title: '已更新' }))
     list.onShow()
     await vi.advanceTimersByTimeAsync(199)
-    expect(calls()).toHaveLength(2)
+    expect(calls()).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1)
     await drain()
-    expect(calls().at(-1)!.query.page).toBe('1')
-    expect(list.state.items.map((r) => r.id)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
+    expect(
+      calls()
+        .slice(3)
+        .map((c) => c.query.page)
+        .sort(),
+    ).toEqual(['1', '2', '3'])
+    expect(list.state.items.map((r) => r.id)).toEqual(Array.from({ length: 44 }, (_, i) => i + 1))
+    expect(list.state.items.every((r) => r.title === '已更新')).toBe(true)
+    expect(list.rows.state.page).toBe(3)
+    expect(reports).toEqual(['{"id":3,"total":44}', '{"id":3,"total":44}'])
+    // The refresh records no search and leaves the footer offering more.
+    expect(list.state.status).toBe('more')
+  })
+
+  it('a show reload still waiting when the page is unloaded never asks', async () => {
+    const { list, calls, scope } = setup('talent')
+    list.onShow()
+    scope.unload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls()).toHaveLength(0)
   })
 
   it('an objectId of two ids asks for 5 per page and sends both ids', async () => {
@@ -271,14 +255,6 @@ describe('resource list: members', () => {
     expect(active.list.state.items[0].date).toBe('2023-12-25')
   })
 
-  it('the landed-project ticker keeps the first 10 titles ever loaded', async () => {
-    const { list } = setup('landing')
-    await list.load()
-    list.state.keyword = '园区'
-    await list.search()
-    expect(list.state.titles).toEqual(Array.from({ length: 10 }, (_, i) => `标题${i + 1}`))
-  })
-
   it('a row tap opens its detail page', async () => {
     const { list, navigator } = setup('landing')
     list.openRow(record(42))
@@ -340,41 +316,5 @@ describe('resource list: pull-down refresh', () => {
     s.list.onPullDownRefresh()
     await drain()
     expect(s.filterOf(s.calls().at(-1)!).collect).toBe('1')
-  })
-})
-
-describe('activity list', () => {
-  const tabs = [
-    { id: 71, name: '政府活动' },
-    { id: 72, name: '企业活动' },
-  ]
-
-  it('replaces the default tabs by the categories, loads the first, and a tab tap loads its own', async () => {
-    const { list, server, calls, filterOf } = setup('active')
-    server.on('getCategories', ok(tabs))
-    expect(list.state.tabs.map((t) => t.name)).toEqual(['Orbanel活动', '政府活动', '其他活动'])
-    list.onLoad({ keywords: '峰会' })
-    await drain()
-    expect(list.state.tabs.map((t) => t.name)).toEqual(['政府活动', '企业活动'])
-    expect(filterOf(calls()[0])).toMatchObject({ categories: '71', keywords: '峰会' })
-    list.selectTab(1)
-    expect(list.state.items).toEqual([])
-    expect(list.state.loading).toBe(true)
-    await drain()
-    expect(list.state.loading).toBe(false)
-    list.state.keyword = '论坛'
-    await list.search()
-    expect(filterOf(calls().at(-1)!)).toMatchObject({ categories: '72', keywords: '论坛' })
-    expect(server.callsOf('getCategories')).toHaveLength(1)
-  })
-
-  it('a refused category answer shows the message and leaves no loading view', async () => {
-    const { list, server, calls, platform } = setup('active')
-    server.on('getCategories', refuse('分类不可用'))
-    list.onLoad({})
-    await drain()
-    expect(platform.toasts.map((t) => t.title)).toEqual(['分类不可用'])
-    expect(list.state.loading).toBe(false)
-    expect(calls()).toHaveLength(0)
   })
 })

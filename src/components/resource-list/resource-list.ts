@@ -1,28 +1,27 @@
 // The one behaviour of every directory list: search, filter, first page,
-// next pages with the load-more footer, pull-down refresh and the reload at
-// show. What the six lists differ in comes from the member table.
-import { reactive, toRaw } from 'vue'
+// pull-down refresh and the reload at show, on top of the paged-list core
+// (next pages, footer, refresh in place). What the six lists differ in comes
+// from the member table; a list's own extras (a ticker, a tab bar) live in
+// its own folder and reach this model only through `onFirstPage`, `setFilter`
+// and `replaceOnLoad`.
+import { reactive, toRaw, toRef } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { CategoryNode } from '@/api/types'
-import { toastRefusal } from '@/utils/request'
-import { withoutRegionColumn } from '@/utils/display'
+import { toastRefusal } from '@/api/answer'
+import { loadProjectCategoryTree } from '@/api/loaders'
+import { detailLink } from '@/shell/links'
+import type { PageScope } from '@/shell/page-scope'
 import { createFilterPanel, type FilterPanel } from '@/components/filter-panel/panel'
-import { DEFAULT_ACTIVITY_TABS, type ListMember, type Row } from './members'
-import { bottomReached, requestNext, settle, type LoadStatus, type PageOutcome } from '@/components/paged-list/paging'
+import { createPagedList, type PageAnswer, type PagedList } from '@/components/paged-list/paged-list'
+import type { LoadStatus } from '@/components/paged-list/paging'
+import type { ListMember, Row } from './members'
 
 export const SHOW_RELOAD_DELAY = 200
-export const NEXT_PAGE_DELAY = 500
-const TICKER_TITLES = 10
 
 export interface ListInputs {
   isCurrent: boolean
   collect: boolean
   objectId: string
-}
-
-export interface ActivityTab {
-  id: number | string
-  name: string
 }
 
 function isRow(v: unknown): v is Row {
@@ -42,6 +41,7 @@ function totalOf(data: unknown, rows: Row[]): number {
 
 export function createResourceList(
   app: AppContext,
+  page: PageScope,
   member: ListMember,
   inputs: () => ListInputs,
   emitTotal: (report: string) => void = () => {},
@@ -50,26 +50,41 @@ export function createResourceList(
   const filter: Record<string, string | number> = { [member.keywordField]: '', collect: collectMode() }
   for (const f of member.filterFields) filter[f] = ''
   filter.categories = ''
+  const limit = inputs().objectId ? 5 : 15
+
+  const firstPageListeners: ((rows: Row[]) => void)[] = []
+  const prepare = (rows: Row[]) => (member.prepareRow ? rows.map(member.prepareRow) : rows)
+
+  const rows: PagedList<Row> = createPagedList<Row>(app, page, {
+    limit,
+    async fetchPage({ page: n, limit }): Promise<PageAnswer<Row> | undefined> {
+      const query = { ...structuredClone(toRaw(state.query)), page: n, limit }
+      const res = await app.api[member.operation](query)
+      if (!res) return undefined
+      if (res.code !== 0) {
+        toastRefusal(app.platform, res)
+        // A refused first page empties the list, except where the member keeps its rows.
+        if (n === 1 && !member.keepsRowsOnRefusal) rows.state.items = []
+        return undefined
+      }
+      const got = rowsOf(res.data)
+      return { items: prepare(got), total: totalOf(res.data, got) }
+    },
+    onFirstPage: (answer) => afterFirstPage(answer),
+  })
 
   const state = reactive({
-    items: [] as Row[],
-    total: 0,
+    items: toRef(rows.state, 'items'),
+    total: toRef(rows.state, 'total'),
+    status: toRef(rows.state, 'status') as unknown as LoadStatus,
+    loading: toRef(rows.state, 'loading'),
     keyword: '',
     query: {
-      limit: inputs().objectId ? 5 : 15,
-      page: 1,
       modelIds: inputs().objectId ?? '',
       [member.filterName]: filter,
-    } as { limit: number; page: number; modelIds: string } & Record<string, unknown>,
-    status: 'more' as LoadStatus,
-    loading: true,
+    } as { modelIds: string } & Record<string, unknown>,
     /** Project categories for the industry labels of project rows. */
     categoryTree: [] as CategoryNode[],
-    /** Activity category tabs, and the marked one. */
-    tabs: [...DEFAULT_ACTIVITY_TABS] as ActivityTab[],
-    tabIndex: 0,
-    /** The first titles ever loaded, for the landed-project notice ticker. */
-    titles: [] as string[],
   })
   const dto = () => state.query[member.filterName] as Record<string, string | number>
 
@@ -86,93 +101,40 @@ export function createResourceList(
     : null
   if (panel && member.areasOnCreate) void panel.loadAreas()
 
-  const prepare = (rows: Row[]) => (member.prepareRow ? rows.map(member.prepareRow) : rows)
-
-  function paging() {
-    return { page: state.query.page, status: state.status }
+  function report(): void {
+    emitTotal(
+      JSON.stringify({
+        id: member.report.id,
+        total: state.total,
+        ...(member.report.type ? { type: member.report.type } : {}),
+      }),
+    )
   }
-  function applyPaging(p: { page: number; status: LoadStatus }) {
-    state.query.page = p.page
-    state.status = p.status
-  }
 
-  async function loadProjectTree(): Promise<void> {
-    const res = await app.api.getCategories({ cateType: 'type_project' })
-    if (res && res.code === 0 && Array.isArray(res.data)) state.categoryTree = withoutRegionColumn(res.data)
+  function afterFirstPage(answer: PageAnswer<Row>): void {
+    report()
+    for (const fn of firstPageListeners) fn(answer.items)
+    if (String(dto()[member.keywordField] ?? '') !== '') {
+      void app.api.recordSearchResults({ modelIds: answer.items.map((r) => r.id), modelType: member.modelType })
+    }
   }
 
   async function load(): Promise<void> {
     if (member.loadingView === 'everyLoad') state.loading = true
-    if (member.key === 'pro') void loadProjectTree()
-    const { objectId } = inputs()
-    state.query.limit = objectId ? 5 : 15
-    state.query.modelIds = objectId ?? ''
-    const res = await app.api[member.operation](structuredClone(toRaw(state.query)))
-    if (!res) {
-      // The request client has told the user; the rows stay, but the spinner must not.
-      state.loading = false
-      return
-    }
-    if (res.code === 0) {
-      const rows = rowsOf(res.data)
-      state.items = prepare(rows)
-      state.total = totalOf(res.data, rows)
-      emitTotal(
-        JSON.stringify({
-          id: member.report.id,
-          total: state.total,
-          ...(member.report.type ? { type: member.report.type } : {}),
-        }),
-      )
-      if (member.key === 'landing') collectTitles(rows)
-      if (String(dto()[member.keywordField] ?? '') !== '') {
-        void app.api.recordSearchResults({ modelIds: rows.map((r) => r.id), modelType: member.modelType })
-      }
-    } else {
-      toastRefusal(app.platform, res)
-      if (!member.keepsRowsOnRefusal) state.items = []
-    }
-    state.loading = false
-  }
-
-  function collectTitles(rows: Row[]): void {
-    for (const r of rows) {
-      if (state.titles.length >= TICKER_TITLES) return
-      if (typeof r.title === 'string') state.titles.push(r.title)
-    }
+    if (member.loadsCategoryTree) void loadProjectCategoryTree(app).then((tree) => (state.categoryTree = tree))
+    state.query.modelIds = inputs().objectId ?? ''
+    await rows.loadFirst()
   }
 
   function search(): Promise<void> {
-    state.query.page = 1
     dto()[member.keywordField] = state.keyword
     // The activity list filters by its marked tab, not by a filter bar.
     if (panel) dto().categories = panel.categories()
     return load()
   }
 
-  function nextPage(): void {
-    applyPaging(bottomReached(paging()))
-    setTimeout(() => void fetchNext(), NEXT_PAGE_DELAY)
-  }
-
-  async function fetchNext(): Promise<void> {
-    applyPaging(requestNext(paging()))
-    const res = await app.api[member.operation](structuredClone(toRaw(state.query)))
-    let outcome: PageOutcome = 'failed'
-    if (res && res.code === 0) {
-      const rows = rowsOf(res.data)
-      if (rows.length) state.items.push(...prepare(rows))
-      outcome = rows.length ? 'rows' : 'empty'
-    } else {
-      toastRefusal(app.platform, res)
-    }
-    applyPaging(settle(paging(), outcome))
-  }
-
   async function refresh(): Promise<void> {
     app.nav.stopPullDownRefresh()
-    state.query.limit = 15
-    state.query.page = 1
     dto()[member.keywordField] = state.keyword
     for (const f of member.refreshEmpties) {
       // A favourites list stays a favourites list.
@@ -180,7 +142,7 @@ export function createResourceList(
       dto()[f] = ''
     }
     const columns = panel?.loadColumns()
-    if (member.key === 'gov') {
+    if (member.refreshWaitsForColumns) {
       await columns
       await search()
     } else {
@@ -188,36 +150,32 @@ export function createResourceList(
     }
   }
 
-  async function loadActivityTabs(): Promise<void> {
-    const res = await app.api.getCategories({ cateType: member.cateType })
-    if (res && res.code === 0) {
-      const tabs = (Array.isArray(res.data) ? (res.data as unknown[]) : []).filter(isRow) as unknown as ActivityTab[]
-      state.tabs = tabs
-      state.tabIndex = 0
-      dto().categories = tabs[0]?.id ?? ''
-      await load()
-      return
-    }
-    toastRefusal(app.platform, res)
-    state.loading = false
-  }
+  let loadedOnce = false
+  firstPageListeners.push(() => (loadedOnce = true))
+  let startOverride: ((query: Record<string, string>) => void) | undefined
 
   return {
     state,
+    rows,
     panel,
     member,
     search,
     load,
+    /** Sets filter fields of the request (a host's tab bar, for one). */
+    setFilter(fields: Record<string, string | number>): void {
+      Object.assign(dto(), fields)
+    },
+    /** Runs fn with the rows of every first page that arrives. */
+    onFirstPage(fn: (rows: Row[]) => void): void {
+      firstPageListeners.push(fn)
+    },
+    /** Lets a host start the list its own way at the page's load. */
+    replaceOnLoad(fn: (query: Record<string, string>) => void): void {
+      startOverride = fn
+    },
     onLoad(query: Record<string, string> = {}) {
+      if (startOverride) return startOverride(query)
       const keywords = typeof query.keywords === 'string' && query.keywords !== '' ? query.keywords : undefined
-      if (member.key === 'active') {
-        if (keywords !== undefined) {
-          state.keyword = keywords
-          dto()[member.keywordField] = keywords
-        }
-        void loadActivityTabs()
-        return
-      }
       void panel?.loadColumns()
       if (keywords !== undefined) {
         state.keyword = keywords
@@ -228,33 +186,25 @@ export function createResourceList(
     },
     onShow() {
       if (!member.reloadOnShow) return
-      // From the first page again: reloading the last page reached would
-      // replace every row above it with that page alone.
-      setTimeout(() => {
-        state.query.page = 1
-        void load()
-      }, SHOW_RELOAD_DELAY)
+      // Coming back from a detail: the rows already loaded are asked again in
+      // place, so the user finds the same rows at the same scroll position.
+      page.later(SHOW_RELOAD_DELAY, () => {
+        if (!loadedOnce) return void load()
+        void rows.refresh().then(report)
+      })
     },
     onReachBottom() {
       if (!inputs().isCurrent) return
-      nextPage()
+      rows.onReachBottom()
     },
     onPullDownRefresh() {
       if (!inputs().isCurrent) return
       if (member.refreshGate !== undefined && app.session.get('userType') !== member.refreshGate) return
       void refresh()
     },
-    selectTab(index: number) {
-      const tab = state.tabs[index]
-      if (!tab) return
-      state.tabIndex = index
-      state.items = []
-      dto().categories = tab.id ?? ''
-      state.query.page = 1
-      void load()
-    },
     openRow(row: Row) {
-      void app.nav.navigateTo(member.detailPage + String(row.id))
+      const link = detailLink(member.modelType, row.id)
+      if (link) void app.nav.navigateTo(link)
     },
   }
 }
