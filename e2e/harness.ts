@@ -21,6 +21,11 @@ export interface JourneyContext {
   /** A fresh phone context and page; `store` seeds the app's local store first. */
   phone(opts?: { store?: Record<string, unknown> }): Promise<{ context: BrowserContext; page: Page }>
   screenshot(page: Page, name: string): Promise<void>
+  /**
+   * A second app started exactly as `npm start` runs it (its own build, random SMS
+   * codes, default log level) on its own data dir, with what it prints; started on first use.
+   */
+  demoApp(): Promise<{ base: string; output: () => string }>
 }
 
 export interface Journey {
@@ -38,19 +43,32 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startApp(): Promise<{ base: string; proc: ChildProcess; dataDir: string }> {
+interface RunningApp {
+  base: string
+  proc: ChildProcess
+  dataDir: string
+  distDir: string
+  /** Everything the app has printed so far (stdout and stderr), as a person at its terminal sees it. */
+  output: () => string
+}
+
+const DIST_DIR = process.env.DIST_DIR || join(root, 'dist')
+
+/** Starts the app as `npm start` does (build included), on a free port and a fresh data dir. */
+async function startApp(opts: { env: NodeJS.ProcessEnv; distDir: string }): Promise<RunningApp> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'ot-e2e-'))
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    DIST_DIR: opts.distDir,
+    ...opts.env,
+  }
   const proc = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      SMS_FIXED_CODE: SMS_CODE,
-      LOG_LEVEL: 'warn',
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -62,7 +80,7 @@ async function startApp(): Promise<{ base: string; proc: ChildProcess; dataDir: 
     if (proc.exitCode !== null) throw new Error(`the app stopped while starting:\n${log}`)
     try {
       const res = await fetch(`${base}/`)
-      if (res.ok) return { base, proc, dataDir }
+      if (res.ok) return { base, proc, dataDir, distDir: opts.distDir, output: () => log }
     } catch {
       // not up yet
     }
@@ -72,15 +90,43 @@ async function startApp(): Promise<{ base: string; proc: ChildProcess; dataDir: 
   throw new Error(`the app did not start in time:\n${log}`)
 }
 
+function stopApp(app: RunningApp): void {
+  app.proc.kill()
+  rmSync(app.dataDir, { recursive: true, force: true })
+  if (app.distDir !== DIST_DIR) rmSync(app.distDir, { recursive: true, force: true })
+}
+
 export async function runJourneys(journeys: Journey[]): Promise<{ passed: number; failed: number }> {
   mkdirSync(OUT, { recursive: true })
   const only = process.env.JOURNEY
   const selected = only ? journeys.filter((j) => j.name.includes(only)) : journeys
-  const { base, proc, dataDir } = await startApp()
+  // The journeys' app fixes every SMS code; the demo app runs with npm start's own settings.
+  // All journeys come from one address, so the hourly caps of that app are raised.
+  const app = await startApp({
+    env: {
+      SMS_FIXED_CODE: SMS_CODE,
+      LOG_LEVEL: 'warn',
+      SMS_CODES_PER_ADDRESS_HOUR: '10000',
+      SMS_CODES_PER_HOUR: '10000',
+      SIGN_UPS_PER_ADDRESS_HOUR: '10000',
+      SIGN_UPS_PER_HOUR: '10000',
+    },
+    distDir: DIST_DIR,
+  })
+  const { base } = app
+  let demo: RunningApp | undefined
   const browser = await launchChromium()
   const ctx: JourneyContext = {
     base,
     browser,
+    async demoApp() {
+      // Its own build, as `npm start` runs one in the same process before the server starts.
+      demo ??= await startApp({
+        env: { SMS_FIXED_CODE: '', LOG_LEVEL: '', LOG_SMS_CODES: '', SKIP_BUILD: '' },
+        distDir: mkdtempSync(join(tmpdir(), 'ot-e2e-dist-')),
+      })
+      return { base: demo.base, output: demo.output }
+    },
     async phone(opts = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -128,8 +174,8 @@ export async function runJourneys(journeys: Journey[]): Promise<{ passed: number
     }
   }
   await browser.close()
-  proc.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  stopApp(app)
+  if (demo) stopApp(demo)
   writeFileSync(join(OUT, 'summary.json'), JSON.stringify({ passed, failed, results }, null, 2))
   console.log(`journeys: ${passed} passed, ${failed} failed`)
   return { passed, failed }

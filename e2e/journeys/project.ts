@@ -71,7 +71,8 @@ export const projectJourneys: Journey[] = [
       for (const field of ['personnelList', 'attachmentList']) {
         assert(!(raw[field] as unknown[] | undefined)?.length, `locked list ${field} must be withheld`)
       }
-      assert(raw.scaleRz == null && raw.value == null, 'finance figures must be withheld')
+      // The finance figures are withheld; the financing (current round, history) is not locked.
+      assert(!raw.estateShow && !raw.estateContent, 'finance figures must be withheld')
       await screenshot(page, 'project-locked')
 
       await top.locator('.cards__item', { hasText: '财务情况' }).click()

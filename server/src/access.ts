@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely'
 import type { Db } from './db'
 import type { UserRow } from './context'
 
@@ -56,4 +57,22 @@ export async function projectAccess(
     entry.hasAccess = p.owner_user_id === viewer.id || (viewer.verified === 1 && granted.has(p.id))
   }
   return out
+}
+
+/**
+ * SQL of the project name as `viewer` is shown it, over the projects table
+ * under `alias`: the name where the viewer has access (the rule of
+ * projectAccess), `maskLockedName` of it elsewhere. A keyword search matches
+ * this, so it never finds a project by the part of its name that is hidden.
+ */
+export function shownProjectName(viewer: UserRow | null, alias: string): RawBuilder<string> {
+  const name = sql.ref(`${alias}.name`)
+  const masked = sql<string>`('****' || substr(${name}, 5))`
+  if (!viewer) return masked
+  const owner = sql`${sql.ref(`${alias}.owner_user_id`)} = ${viewer.id}`
+  const granted =
+    viewer.verified === 1
+      ? sql`EXISTS (SELECT 1 FROM cooperation_invites ci WHERE ci.sender_id = ${viewer.id} AND ci.project_id = ${sql.ref(`${alias}.id`)} AND (ci.type = 2 OR (ci.type = 1 AND ci.status = 2)))`
+      : sql`0`
+  return sql<string>`(CASE WHEN ${owner} OR ${granted} THEN ${name} ELSE ${masked} END)`
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { catalogue, routePattern, type OperationName } from '../../src/api/catalogue'
@@ -26,6 +28,28 @@ import { cooperationRoutes } from './routes/cooperation'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const ASSETS_DIR = path.resolve(here, '../assets/static')
 
+/**
+ * The browser's tab icon: the app's own logo picture wrapped as an ICO file
+ * (one PNG-compressed image, which every current browser reads).
+ */
+export function faviconFrom(png: Buffer): Buffer {
+  const width = png.readUInt32BE(16)
+  const height = png.readUInt32BE(20)
+  const head = Buffer.alloc(22)
+  head.writeUInt16LE(0, 0) // reserved
+  head.writeUInt16LE(1, 2) // type: icon
+  head.writeUInt16LE(1, 4) // one image
+  head.writeUInt8(width >= 256 ? 0 : width, 6)
+  head.writeUInt8(height >= 256 ? 0 : height, 7)
+  head.writeUInt8(0, 8) // no palette
+  head.writeUInt8(0, 9)
+  head.writeUInt16LE(1, 10) // colour planes
+  head.writeUInt16LE(32, 12) // bits per pixel
+  head.writeUInt32LE(png.length, 14)
+  head.writeUInt32LE(22, 18) // the image follows the header
+  return Buffer.concat([head, png])
+}
+
 /** Operations that never use a session: a stale token must not stop a user from signing in again. */
 const SESSIONLESS = new Set<OperationName>(['login', 'sendSmsCode', 'resetPassword'])
 
@@ -47,11 +71,73 @@ function send(reply: FastifyReply, status: number, code: number, message: string
   return reply.code(status).send({ code, message, data: null })
 }
 
+/** Chinese messages of the HTTP refusals the framework and Node itself make. */
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '参数错误',
+  408: '请求超时，请稍后再试',
+  413: '请求内容过大',
+  414: '请求地址过长',
+  415: '参数错误',
+  431: '请求内容过长',
+}
+const statusMessage = (status: number) => STATUS_MESSAGES[status] ?? '参数错误'
+
+/**
+ * Answers a connection-level error (a request line Node could not parse, headers
+ * over the size limit, a time-out) with the envelope, then closes the socket.
+ */
+export function clientErrorAnswer(err: { code?: string }): string {
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify({ code: Code.badRequest, message: statusMessage(status), data: null })
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'Connection: close\r\n\r\n' +
+    body
+  )
+}
+
+/** Every operation's body is a small flat record; this bounds what a client can make the server read. */
+export const OPERATION_BODY_LIMIT = 16 * 1024
+/** Deepest nesting of arrays and records any operation's body needs (a record holding a list of records). */
+export const MAX_JSON_DEPTH = 4
+
+/** Whether `text` nests arrays and records deeper than `max`; a linear scan that skips strings. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 92 /* \ */) i++
+      else if (c === 34 /* " */) inString = false
+    } else if (c === 34) inString = true
+    else if (c === 91 /* [ */ || c === 123 /* { */) {
+      if (++depth > max) return true
+    } else if (c === 93 /* ] */ || c === 125 /* } */) depth--
+  }
+  return false
+}
+
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
     routerOptions: { querystringParser: (qs: string) => decodeQuery(qs) },
     bodyLimit: 1024 * 1024,
+    // Errors of the router itself (a path that is not valid percent-encoding, an over-long
+    // path parameter) answer with the envelope like every other refusal.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
+      return send(reply, status, Code.badRequest, statusMessage(status))
+    },
+    clientErrorHandler: (err, socket: Socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy()
+        return
+      }
+      socket.end(clientErrorAnswer(err))
+    },
   })
 
   const { db, sqlite } = openDatabase(config.dataDir)
@@ -82,6 +168,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8')
     if (textBody.trim() === '') return done(null, {})
+    if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) return done(new Refusal(Code.badRequest, '参数错误', 400), undefined)
     try {
       done(null, JSON.parse(textBody))
     } catch {
@@ -94,7 +181,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     if (err instanceof Refusal) return send(reply, err.status, err.code, err.message)
     const status = (err as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500 && status !== 401 && status !== 404) {
-      return send(reply, status, Code.badRequest, '参数错误')
+      return send(reply, status, Code.badRequest, statusMessage(status))
     }
     req.log.error({ err }, 'request failed')
     return send(reply, 500, Code.server, '服务器繁忙，请稍后再试')
@@ -128,6 +215,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     app.route({
       method: route.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
       url: '/api' + routePattern(route.path),
+      bodyLimit: OPERATION_BODY_LIMIT,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         let viewer: UserRow | null = null
         if (!SESSIONLESS.has(name)) {
@@ -188,6 +276,14 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   })
 
   // ---------------------------------------------------------------- pictures and the built client
+  // A built client that brings its own icon serves it with its other files.
+  const logo = path.join(ASSETS_DIR, 'home', 'orbanel.png')
+  if (fs.existsSync(logo) && !fs.existsSync(path.join(config.distDir, 'favicon.ico'))) {
+    const icon = faviconFrom(fs.readFileSync(logo))
+    app.get('/favicon.ico', (_req, reply) =>
+      reply.header('Content-Type', 'image/x-icon').header('Cache-Control', 'public, max-age=86400').send(icon),
+    )
+  }
   let decorated = false
   const serve = async (root: string, prefix: string, opts: Record<string, unknown> = {}) => {
     await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: false, ...opts })

@@ -12,9 +12,14 @@ export interface ServerConfig {
   demoPassword: string
   /** When set, every SMS code is this value (tests and demos). */
   smsFixedCode: string | undefined
-  /** Print SMS codes to the log; there is no SMS gateway in development. */
+  /** Print SMS codes to the log (LOG_SMS_CODES); the reference server has no SMS gateway. */
   logSmsCodes: boolean
   tokenTtlDays: number
+  /** Hourly caps per client address and for everyone together. */
+  limits: {
+    smsCodes: { perAddress: number; total: number }
+    signUps: { perAddress: number; total: number }
+  }
   /** Key of the signed file links; read from the data dir (or made there) when not configured. */
   fileLinkSecret: string | undefined
   /** Prepended to picture and file addresses in records ("" = root-relative paths). */
@@ -25,6 +30,13 @@ export interface ServerConfig {
 }
 
 export class ConfigError extends Error {}
+
+function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback
+  if (raw === '1' || raw === 'true') return true
+  if (raw === '0' || raw === 'false') return false
+  throw new ConfigError(`${name} must be 1 or 0`)
+}
 
 function int(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
   if (raw === undefined || raw === '') return fallback
@@ -58,8 +70,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     accountCipherKey: keyBytes,
     demoPassword: env.DEMO_PASSWORD || 'Demo1234',
     smsFixedCode: fixed || undefined,
-    logSmsCodes: env.NODE_ENV !== 'production',
+    // The server's own setting: NODE_ENV belongs to whatever build runs in the same process.
+    logSmsCodes: flag('LOG_SMS_CODES', env.LOG_SMS_CODES, true),
     tokenTtlDays: int('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 7, 1, 365),
+    limits: {
+      smsCodes: {
+        perAddress: int('SMS_CODES_PER_ADDRESS_HOUR', env.SMS_CODES_PER_ADDRESS_HOUR, 20, 1, 1_000_000),
+        total: int('SMS_CODES_PER_HOUR', env.SMS_CODES_PER_HOUR, 500, 1, 1_000_000),
+      },
+      signUps: {
+        perAddress: int('SIGN_UPS_PER_ADDRESS_HOUR', env.SIGN_UPS_PER_ADDRESS_HOUR, 10, 1, 1_000_000),
+        total: int('SIGN_UPS_PER_HOUR', env.SIGN_UPS_PER_HOUR, 200, 1, 1_000_000),
+      },
+    },
     fileLinkSecret: env.FILE_LINK_SECRET || undefined,
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',

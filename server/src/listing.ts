@@ -18,6 +18,16 @@ export interface ListFilter {
   endTime?: string
 }
 
+/** Longest search text the lists take; a search box never needs more. */
+export const KEYWORD_MAX = 100
+
+/** A search text, trimmed; longer than KEYWORD_MAX characters is refused with a message that says so. */
+export function keywordText(v: unknown): string {
+  const s = text(v, Number.MAX_SAFE_INTEGER).trim()
+  if ([...s].length > KEYWORD_MAX) throw badRequest('搜索内容过长，请缩短后重试')
+  return s
+}
+
 const dateOnly = /^\d{4}-\d{2}-\d{2}$/
 
 function dayText(v: unknown): string | undefined {
@@ -41,7 +51,7 @@ export function readFilter(
 ): ListFilter {
   const dto = record(input[recordName])
   return {
-    keyword: text(dto[keywordField], 100).trim(),
+    keyword: keywordText(dto[keywordField]),
     province: text(dto.province, 40),
     city: text(dto.city, 40),
     country: text(dto.country, 40),
@@ -57,6 +67,8 @@ export interface FilterColumns {
   alias: string
   modelType: number
   keywordColumns: string[]
+  /** Searched instead of `keywordColumns` when set: what the viewer is shown of the record. */
+  keywordTarget?: RawBuilder<string>
   /** Column of the date filtered by startTime/endTime (text "YYYY-MM-DD HH:mm:ss"). */
   dateColumn?: string
 }
@@ -71,12 +83,14 @@ export function filterConditions(
   const conds: RawBuilder<SqlBool>[] = []
   if (f.keyword) {
     const pattern = containsPattern(f.keyword)
-    conds.push(
-      sql<SqlBool>`(${sql.join(
-        cols.keywordColumns.map((c) => sql`${ref(c)} LIKE ${pattern} ESCAPE '\\'`),
-        sql` OR `,
-      )})`,
-    )
+    if (cols.keywordTarget) conds.push(sql<SqlBool>`${cols.keywordTarget} LIKE ${pattern} ESCAPE '\\'`)
+    else
+      conds.push(
+        sql<SqlBool>`(${sql.join(
+          cols.keywordColumns.map((c) => sql`${ref(c)} LIKE ${pattern} ESCAPE '\\'`),
+          sql` OR `,
+        )})`,
+      )
   }
   if (f.province) conds.push(sql<SqlBool>`${ref('province')} = ${f.province}`)
   if (f.city) conds.push(sql<SqlBool>`${ref('city')} = ${f.city}`)

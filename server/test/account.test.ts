@@ -69,16 +69,52 @@ describe('password sign-in', () => {
       { loginMode: 2, account: 'MTM4MDAwMDAwMDE=', password: md5Hex('x') },
       '手机号码不正确',
     ],
-    [
-      'unknown number',
-      { loginMode: 2, account: account('13999999999'), password: md5Hex('x') },
-      '该手机号未注册，请使用验证码登录',
-    ],
     ['wrong password', { loginMode: 2, account: account(DEMO.ent), password: md5Hex('wrong') }, '密码错误'],
   ])('refuses %s', async (_case, body, message) => {
     const res = await login(body)
     expect(res.code).not.toBe(0)
     expect(res.message).toBe(message)
+  })
+
+  it('answers a number without an account, or without a password, as a wrong password', async () => {
+    const phone = '13912340009'
+    const wrong = (p: string) => login({ loginMode: 2, account: account(p), password: md5Hex('Guess1234') })
+    const unknown = await wrong(phone)
+    await sendCode(phone)
+    expect((await login({ loginMode: 3, account: account(phone), authCode: SMS })).code).toBe(0)
+    const noPassword = await wrong(phone)
+    const known = await wrong(DEMO.govNoOrders)
+    expect([unknown, noPassword]).toEqual([known, known])
+    expect(known).toMatchObject({ code: 41003, message: '密码错误' })
+  })
+
+  it('counts parallel attempts one by one: the right password sent with 30 wrong ones is refused', async () => {
+    const phone = '13800000006'
+    const wrong = Array.from({ length: 30 }, () =>
+      login({ loginMode: 2, account: account(phone), password: md5Hex('nope') }),
+    )
+    const answers = await Promise.all([
+      ...wrong,
+      login({ loginMode: 2, account: account(phone), password: md5Hex(PASSWORD) }),
+    ])
+    expect(answers.filter((a) => a.message === '密码错误')).toHaveLength(5)
+    expect(answers.at(-1)!.message).toMatch(/^密码错误次数过多/)
+    expect(answers.some((a) => a.code === 0)).toBe(false)
+  })
+
+  it('slows down one client address trying many numbers, whichever number it tries next', async () => {
+    const from = (n: number, password: string, address = '198.51.100.7') =>
+      s.json('POST', '/api/user/login', {
+        address,
+        body: { loginMode: 2, account: account(`1370000${String(n).padStart(4, '0')}`), password: md5Hex(password) },
+      })
+    // One wrong password on each of 20 numbers: none of them is held back on its own.
+    for (let n = 0; n < 20; n++) expect((await from(n, 'nope')).message).toBe('密码错误')
+    expect((await from(20, 'nope')).message).toBe('密码错误')
+    expect((await from(21, 'nope')).message).toMatch(/^密码错误次数过多/)
+    expect((await from(21, 'nope', '198.51.100.8')).message).toBe('密码错误')
+    s.clock.advance(31_000)
+    expect((await from(22, 'nope')).message).toBe('密码错误')
   })
 
   it('keeps only a salted scrypt hash, not the digest the client sends', async () => {
@@ -152,11 +188,18 @@ describe('password reset', () => {
     expect((await login({ loginMode: 2, account: account(phone), password: md5Hex('Newpass99') })).code).toBe(0)
   })
 
-  it('refuses a number without an account', async () => {
-    const res = await s.json('POST', '/api/user/forget', {
-      body: { loginMode: 0, account: account('13911112222'), password: md5Hex('Newpass99'), code: '', authCode: SMS },
-    })
-    expect(res.message).toBe('该手机号未注册')
+  it('tells whether a number has an account only to who holds its code', async () => {
+    const reset = (phone: string, authCode: string) =>
+      s.json('POST', '/api/user/forget', {
+        body: { loginMode: 0, account: account(phone), password: md5Hex('Newpass99'), code: '', authCode },
+      })
+    const [unknown, known] = ['13911112222', DEMO.govRenewal]
+    expect(await reset(unknown, SMS)).toEqual(await reset(known, SMS))
+    s.clock.advance(61_000)
+    await sendCode(unknown)
+    await sendCode(known)
+    expect(await reset(unknown, '000000')).toEqual(await reset(known, '000000'))
+    expect((await reset(unknown, SMS)).message).toBe('该手机号未注册')
   })
 })
 

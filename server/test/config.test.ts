@@ -25,6 +25,14 @@ describe('settings', () => {
     expect(c.dataDir.endsWith('/data')).toBe(true)
   })
 
+  it('prints SMS codes by its own setting, whatever NODE_ENV a build in the same process sets', () => {
+    const key = { ACCOUNT_CIPHER_KEY: 'x'.repeat(16) }
+    expect(loadConfig({ ...key, NODE_ENV: 'production' }).logSmsCodes).toBe(true)
+    expect(loadConfig({ ...key, NODE_ENV: 'production', LOG_SMS_CODES: '0' }).logSmsCodes).toBe(false)
+    expect(loadConfig({ ...key, LOG_SMS_CODES: '1' }).logSmsCodes).toBe(true)
+    expect(() => loadConfig({ ...key, LOG_SMS_CODES: 'yes' })).toThrow(/LOG_SMS_CODES/)
+  })
+
   it('refuses a port or a token lifetime that is not a whole number in range', () => {
     expect(() => loadConfig({ ACCOUNT_CIPHER_KEY: 'x'.repeat(16), PORT: 'eighty' })).toThrow(/PORT/)
     expect(() => loadConfig({ ACCOUNT_CIPHER_KEY: 'x'.repeat(16), TOKEN_TTL_DAYS: '0' })).toThrow(/TOKEN_TTL_DAYS/)

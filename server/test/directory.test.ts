@@ -52,15 +52,27 @@ describe('keyword search', () => {
     expect(await names('\\')).toEqual(['C:\\路径研究员'])
   })
 
-  it('finds projects by the name field of queryDto', async () => {
-    const data = await list('/api/projects', { 'queryDto[name]': '储能', limit: '50' })
-    expect(data.total).toBeGreaterThan(0)
-    // The names leave masked for a signed-out viewer; the match is on the real name.
-    const real = data.items.map(
-      (p: { id: number }) =>
-        (s.store.sqlite.prepare('SELECT name FROM projects WHERE id = ?').get(p.id) as { name: string }).name,
-    )
-    expect(real.every((n: string) => n.includes('储能'))).toBe(true)
+  it('finds projects by what the viewer is shown of their names, never by the hidden part', async () => {
+    const realName = (id: number) =>
+      (s.store.sqlite.prepare('SELECT name FROM projects WHERE id = ?').get(id) as { name: string }).name
+    const found = async (keyword: string, phone?: string) => {
+      const token = phone && (await s.signIn(phone))
+      const data = await list('/api/projects', { 'queryDto[name]': keyword, limit: '50' }, token)
+      return data.items.map((p: { id: number }) => p.id)
+    }
+    // Projects 1 to 3 are "晶芯…项目": the project side (13800000002) sees them whole,
+    // the government user sees project 1 unlocked, a signed-out viewer sees "****…".
+    expect(await found('晶芯')).toEqual([])
+    expect(await found('晶芯', DEMO.ent)).toEqual([1, 2, 3])
+    expect(await found('晶芯', DEMO.gov)).toEqual([1])
+    expect(await found('晶芯', DEMO.govRenewal)).toEqual([])
+    // The shown part still finds them, and every hit shows the keyword.
+    const shown = realName(2).slice(4, 9)
+    const hits = await found(shown)
+    expect(hits).toContain(2)
+    for (const id of hits) expect('****' + realName(id).slice(4)).toContain(shown)
+    // A keyword across the edge of the mask finds nothing where the name is masked.
+    expect(await found(realName(2).slice(2, 6))).toEqual([])
   })
 })
 
@@ -233,7 +245,8 @@ describe('the seven directory lists', () => {
       const value = (
         s.store.sqlite.prepare(`SELECT ${column} AS v FROM ${table} WHERE id = ?`).get(target) as { v: string }
       ).v
-      const found = await list(op, { [field]: value, limit: '100' })
+      // Searched by the enterprise user who owns projects 1 to 3 and so sees their names whole.
+      const found = await list(op, { [field]: value, limit: '100' }, await s.signIn(DEMO.ent))
       expect(found.items.map((r: { id: number }) => r.id)).toContain(target)
       expect(found.total).toBeLessThan(all.total)
 

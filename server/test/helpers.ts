@@ -19,6 +19,14 @@ export const DEMO = {
   govNoOrders: '13800000005',
 } as const
 
+export interface CallOptions {
+  token?: string
+  body?: unknown
+  query?: Record<string, string>
+  /** Client address the request comes from (127.0.0.1 unless given). */
+  address?: string
+}
+
 export interface TestServer {
   app: FastifyInstance
   config: ServerConfig
@@ -26,16 +34,12 @@ export interface TestServer {
   /** A second connection to the same database, for checking what was stored. */
   store: OpenedDb
   clock: { now: number; advance: (ms: number) => void }
-  call: (
-    method: string,
-    url: string,
-    opts?: { token?: string; body?: unknown; query?: Record<string, string> },
-  ) => Promise<LightMyRequestResponse>
+  call: (method: string, url: string, opts?: CallOptions) => Promise<LightMyRequestResponse>
   // Answers are checked field by field; their shapes are the client's business.
   json: (
     method: string,
     url: string,
-    opts?: { token?: string; body?: unknown; query?: Record<string, string> },
+    opts?: CallOptions,
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
   ) => Promise<{ code: number; message: string; data: any }>
   signIn: (phone: string) => Promise<string>
@@ -71,6 +75,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       method: method as 'GET',
       url,
       query: opts.query,
+      remoteAddress: opts.address,
       headers: {
         authorization: opts.token ? `Bearer ${opts.token}` : '',
         client: 'app',

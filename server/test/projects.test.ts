@@ -1,4 +1,6 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, startServer, type TestServer } from './helpers'
 
@@ -16,11 +18,15 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const project = (id: number) =>
-  s.store.sqlite.prepare('SELECT name, location, originator, personnel FROM projects WHERE id = ?').get(id) as {
+  s.store.sqlite
+    .prepare('SELECT name, location, originator, personnel, scale_rz, financing_stage FROM projects WHERE id = ?')
+    .get(id) as {
     name: string
     location: string
     originator: string
     personnel: string
+    scale_rz: string | null
+    financing_stage: number | null
   }
 
 describe('what a locked viewer receives', () => {
@@ -48,8 +54,8 @@ describe('what a locked viewer receives', () => {
       location: '',
       personnelList: [],
       attachmentList: [],
-      scaleRz: null,
-      value: null,
+      estateShow: 0,
+      estateContent: '',
     })
     expect(data.name).toBe('****' + real.name.slice(4))
     expect(data.authentication).toBe(who === 'noAccess' ? 1 : 0)
@@ -62,10 +68,20 @@ describe('what a locked viewer receives', () => {
     expect(raw).not.toContain(project(1).name)
   })
 
-  it.each(['/api/projectFinance/all/1', '/api/projectEstate/all/1'])('refuses %s', async (url) => {
+  it('is refused the finance figures only: the financing, current round and history, is not locked', async () => {
+    const url = '/api/projectEstate/all/1'
     expect((await s.json('GET', url)).message).toBe('请先完成身份认证')
     expect((await s.json('GET', url, { token: tokens.unverified })).message).toBe('请先完成身份认证')
     expect((await s.json('GET', url, { token: tokens.noAccess })).message).toBe('解锁信息后方能访问')
+    const real = project(1)
+    for (const token of [undefined, tokens.unverified, tokens.noAccess]) {
+      const history = await s.json('GET', '/api/projectFinance/all/1', { token })
+      expect(history.code).toBe(0)
+      expect(history.data.length).toBeGreaterThan(0)
+      expect(history.data[0]).toMatchObject({ round: 0, registerTime: expect.any(String) })
+      const { data } = await s.json('GET', '/api/projects/1', { token })
+      expect([data.scaleRz, data.financingStage]).toEqual([real.scale_rz, real.financing_stage])
+    }
   })
 })
 
@@ -146,5 +162,34 @@ describe('project detail', () => {
   it('keeps null highlights as null for the client to drop', async () => {
     const { data } = await s.json('GET', '/api/projectLight/6')
     expect(Object.values(data).every((v) => v === null)).toBe(true)
+  })
+})
+
+describe('seeded projects as a viewer without access sees them', () => {
+  it('lists no two identical masked names under the related projects of any project', async () => {
+    const ids = (s.store.sqlite.prepare('SELECT id FROM projects').all() as { id: number }[]).map((r) => r.id)
+    const withTwins: number[] = []
+    for (const id of ids) {
+      const related = await s.json('GET', '/api/relatedContent', {
+        query: { sourceModelType: '5', targetModelType: '5', modelId: String(id) },
+      })
+      const names = related.data.slice(0, 3).map((r: { modelName: string }) => r.modelName)
+      expect(names.every((n: string) => n.startsWith('****'))).toBe(true)
+      if (new Set(names).size !== names.length) withTwins.push(id)
+    }
+    expect(withTwins).toEqual([])
+  })
+
+  it('draws logos that spell no part of the name', () => {
+    const rows = s.store.sqlite.prepare("SELECT name, logo FROM projects WHERE logo != ''").all() as {
+      name: string
+      logo: string
+    }[]
+    expect(rows.length).toBeGreaterThan(40)
+    for (const { name, logo } of rows) {
+      const svg = fs.readFileSync(path.join(s.dir, logo.replace(/^\/media\//, 'media/')), 'utf8')
+      expect(svg).not.toMatch(/<text/)
+      for (const ch of [...name.slice(0, 4)].filter((c) => c > '~').join('')) expect(svg).not.toContain(ch)
+    }
   })
 })

@@ -509,6 +509,23 @@ const migrations: string[] = [
   );
   CREATE INDEX user_messages_user ON user_messages(user_id, msg_type, deleted);
   `,
+  `
+  -- Wrong passwords per client address, next to the per-account count of login_failures.
+  CREATE TABLE address_failures (
+    address TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL
+  );
+
+  -- Codes sent and accounts created, for the hourly caps per address and overall.
+  CREATE TABLE rate_events (
+    kind TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_events_kind_at ON rate_events(kind, at);
+  CREATE INDEX rate_events_address ON rate_events(kind, address, at);
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -32,6 +32,8 @@ export interface DB {
   sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number }
   sms_codes: { phone: string; code: string; sent_at: number; expires_at: number; failed_attempts: Generated<number> }
   login_failures: { phone: string; failures: number; last_failure_at: number }
+  address_failures: { address: string; failures: number; last_failure_at: number }
+  rate_events: { kind: string; address: string; at: number }
   authentication_applications: {
     id: Id
     user_id: number

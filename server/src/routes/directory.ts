@@ -2,10 +2,10 @@ import { sql, type Selectable } from 'kysely'
 import type { AppCtx, RouteTable, UserRow } from '../context'
 import { pub } from '../context'
 import { categories } from '../categories'
-import { Unauthorized, badRequest, id, idList, int, notFound, optInt, paging, text, type Input } from '../http'
-import { allOf, filterConditions, readFilter, type FilterColumns } from '../listing'
+import { Unauthorized, badRequest, id, idList, int, notFound, optInt, paging, type Input } from '../http'
+import { allOf, filterConditions, keywordText, readFilter, type FilterColumns } from '../listing'
 import { Model, favouriteIds, isContentType, recordView } from '../models'
-import { projectAccess } from '../access'
+import { projectAccess, shownProjectName } from '../access'
 import {
   activityListRecord,
   governmentListRecord,
@@ -80,7 +80,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         table: 'projects',
         filter: 'queryDto',
         keywordField: 'name',
-        columns: { modelType: Model.project, keywordColumns: ['name'] },
+        columns: { modelType: Model.project, keywordColumns: ['name'], keywordTarget: shownProjectName(viewer, 't') },
       })
       const [access, industries] = await Promise.all([projectAccess(db, viewer, rows), projectIndustries(db, ids)])
       return {
@@ -161,7 +161,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
 
     listIndustryChains: pub(async ({ input }) => {
       const { limit, offset } = paging(input, 100)
-      const keyword = text(input.keyword, 100).trim()
+      const keyword = keywordText(input.keyword)
       const cateId = optInt(input.industryCateId)
       const status = int(input.status, 1)
       const cats = await categories(db)

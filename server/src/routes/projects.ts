@@ -6,7 +6,9 @@ import { projectAccess, type ProjectAccess } from '../access'
 import { projectIndustries, projectListRecord } from '../records'
 
 // The project detail and its sections. A viewer who is not verified or not
-// granted access gets none of the locked fields; the finance sections refuse.
+// granted access gets none of the locked fields and is refused the finance
+// figures (the operating data); the financing, current round and history, is
+// not locked and is answered to everyone.
 
 export function projectRoutes(app: AppCtx): RouteTable {
   const { db } = app
@@ -60,9 +62,9 @@ export function projectRoutes(app: AppCtx): RouteTable {
           filename: f.filename,
           preSignUrl: app.fileLink(f.id, f.filename),
         })),
-        scaleRz: open ? p.scale_rz : null,
-        financingStage: open ? p.financing_stage : null,
-        value: open ? p.valuation : null,
+        scaleRz: p.scale_rz,
+        financingStage: p.financing_stage,
+        value: p.valuation,
         estateShow: open ? p.estate_show : 0,
         estateContent: open ? p.estate_content : '',
       }
@@ -93,8 +95,7 @@ export function projectRoutes(app: AppCtx): RouteTable {
     }),
 
     listProjectFinancing: pub(async ({ input, viewer }) => {
-      const { p, access } = await load(id(input.id), viewer)
-      requireAccess(viewer, access)
+      const { p } = await load(id(input.id), viewer)
       const rows = await db
         .selectFrom('project_financing')
         .selectAll()

@@ -33,6 +33,27 @@ export class Media {
     )
   }
 
+  /** A square logo of shapes only (no text), different for each seed. */
+  mark(rel: string, seed: number): string {
+    const color = PALETTE[seed % PALETTE.length]
+    const sides = 3 + (seed % 4)
+    const turn = ((seed * 37) % 360) * (Math.PI / 180)
+    const points = Array.from({ length: sides }, (_, k) => {
+      const a = turn + (k * 2 * Math.PI) / sides
+      return `${(80 + 44 * Math.cos(a)).toFixed(1)},${(80 + 44 * Math.sin(a)).toFixed(1)}`
+    }).join(' ')
+    const dot = Math.floor(seed / PALETTE.length) % 4
+    return this.write(
+      rel,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
+        `<rect width="160" height="160" rx="28" fill="${color}"/>` +
+        `<circle cx="128" cy="32" r="46" fill="#fff" opacity="0.12"/>` +
+        `<polygon points="${points}" fill="none" stroke="#fff" stroke-width="10" stroke-linejoin="round"/>` +
+        `<circle cx="${[80, 60, 100, 80][dot]}" cy="${[80, 80, 80, 64][dot]}" r="12" fill="#fff"/>` +
+        `</svg>`,
+    )
+  }
+
   /** A round portrait placeholder with the family name. */
   portrait(rel: string, name: string, seed: number): string {
     const color = PALETTE[(seed + 3) % PALETTE.length]

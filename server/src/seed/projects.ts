@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import { Model } from '../models'
 import { Rng } from './random'
 import { Media } from './media'
+import { maskLockedName } from '../access'
 import { ROUNDS, categoryId, type CategoryIndex } from './categories'
 import {
   BRAND_FIRST,
@@ -32,6 +33,8 @@ const PROJECT_TAGS = [
   '出口导向',
 ]
 
+const PHASES = ['', '一期', '二期', '三期', '四期', '五期', '六期']
+
 export async function seedProjects(
   db: Db,
   app: AppCtx,
@@ -50,13 +53,20 @@ export async function seedProjects(
     if (b[0] !== b[1] && !brands.includes(b)) brands.push(b)
   }
   brands[0] = '晶芯'
+  const shownNames = new Set<string>()
   for (let i = 0; i < 48; i++) {
     // The first three projects belong to the demo enterprise account's company.
     const brand = i < 3 ? '晶芯' : brands[i]
     const [industry, sub, themes] = i < 3 ? PROJECT_THEMES[[5, 4, 1][i]] : PROJECT_THEMES[i % PROJECT_THEMES.length]
     const theme = themes[(i >> 1) % themes.length]
     const company = i < 3 ? '晶芯科技集团有限公司' : `${brand}${COMPANY_SUFFIX[i % COMPANY_SUFFIX.length]}股份有限公司`
-    const name = `${brand}${theme}项目`
+    // What a viewer without access sees of a name starts at its fifth character, so the
+    // names must differ there: a theme taken before gets the next phase.
+    let name = `${brand}${theme}项目`
+    for (let phase = 2; shownNames.has(maskLockedName(name)); phase++) {
+      name = `${brand}${theme}${PHASES[phase]}项目`
+    }
+    shownNames.add(maskLockedName(name))
     const home = region(GOVERNMENTS[(i * 7) % GOVERNMENTS.length][0])
     const round = i === 9 ? null : i % ROUNDS.length
     const stage = i % 3 === 0 ? 2 : i % 3 === 1 ? 3 : 1
@@ -88,7 +98,8 @@ export async function seedProjects(
     const id = await insertId(db, 'projects', {
       name,
       owner_user_id: owner,
-      logo: i % 11 === 10 ? '' : media.logo(`projects/${i + 1}.svg`, brand, i),
+      // A mark without letters: a locked project's logo must not spell the hidden part of its name.
+      logo: i % 11 === 10 ? '' : media.mark(`projects/${i + 1}.svg`, i),
       province: home.province,
       city: home.city,
       country: home.country,
