@@ -35,7 +35,7 @@ function government(over: Partial<GovernmentDetail> = {}): GovernmentDetail {
 }
 
 interface Setup {
-  detail?: FakeAnswer
+  detail?: FakeAnswer | FakeHandler
   industries?: FakeAnswer
   funds?: FakeAnswer | FakeHandler
   user?: FakeAnswer
@@ -128,6 +128,14 @@ describe('government detail: load', () => {
     expect(state.demandList.every((d) => d.children.length === 0)).toBe(true)
     expect(state.govInvestmentList).toEqual([])
     expect(state.intendedCompany).toBe('')
+  })
+
+  it('leaves the loading view after a transport failure of the detail, with nothing else asked', async () => {
+    const t = await open({ detail: () => Promise.reject(new Error('offline')) })
+    await afterResources()
+    expect(t.m.state.loading).toBe(false)
+    expect(t.m.state.government).toMatchObject({ id: '7', name: '' })
+    expect(t.server.callsOf('listGovernmentIndustries')).toHaveLength(0)
   })
 })
 
