@@ -17,8 +17,99 @@ const RELATED_LIMIT = 6
 export function detailRoutes(app: AppCtx): RouteTable {
   const { db } = app
 
+  /** Pictures inside stored articles are kept as root paths; they leave with the public address, like every other picture. */
+  const withPictureLinks = (html: string) =>
+    html.replace(/(<img\b[^>]*\bsrc=")(\/(?!\/)[^"]*)"/g, (_m, head: string, p: string) => `${head}${app.link(p)}"`)
+
   async function isFavourite(viewer: UserRow | null, modelType: number, modelId: number) {
     return (await favouriteIds(db, viewer?.id, modelType, [modelId])).has(modelId)
+  }
+
+  /** Words that describe a record, for finding records of another kind on the same subject. */
+  async function subjectText(type: number, modelId: number): Promise<string> {
+    const names = await db
+      .selectFrom('record_categories as rc')
+      .innerJoin('categories as c', 'c.id', 'rc.category_id')
+      .select('c.name')
+      .where('rc.model_type', '=', type)
+      .where('rc.model_id', '=', modelId)
+      .execute()
+    const parts = names.map((n) => n.name)
+    if (type === Model.talent) {
+      const t = await db
+        .selectFrom('talents')
+        .select(['research_target', 'unit', 'tags'])
+        .where('id', '=', modelId)
+        .executeTakeFirst()
+      if (t) parts.push(t.research_target, t.unit, t.tags)
+    } else if (type === Model.policy) {
+      const p = await db.selectFrom('policies').select(['title', 'tags']).where('id', '=', modelId).executeTakeFirst()
+      if (p) parts.push(p.title, p.tags)
+    } else if (type === Model.landing) {
+      const l = await db
+        .selectFrom('landing_projects')
+        .select(['title', 'industry'])
+        .where('id', '=', modelId)
+        .executeTakeFirst()
+      if (l) parts.push(l.title, l.industry)
+    }
+    return parts.join(' ')
+  }
+
+  /** Every record of a kind with the words it is filed under (newest first). */
+  async function keywordsOf(type: number): Promise<{ id: number; words: string[] }[]> {
+    const tags = (raw: string) =>
+      parseJson<unknown[]>(raw, []).map((t) =>
+        typeof t === 'string' ? t : String((t as { name?: unknown })?.name ?? ''),
+      )
+    switch (type) {
+      case Model.activity:
+        return (await db.selectFrom('activities').select(['id', 'tag_names']).orderBy('id', 'desc').execute()).map(
+          (r) => ({
+            id: r.id,
+            words: tags(r.tag_names),
+          }),
+        )
+      case Model.knowledge:
+        return (
+          await db
+            .selectFrom('knowledge')
+            .select(['id', 'tag_names', 'related_industry'])
+            .orderBy('id', 'desc')
+            .execute()
+        ).map((r) => ({ id: r.id, words: [...tags(r.tag_names), r.related_industry] }))
+      case Model.policy:
+        return (await db.selectFrom('policies').select(['id', 'tags']).orderBy('id', 'desc').execute()).map((r) => ({
+          id: r.id,
+          words: tags(r.tags),
+        }))
+      case Model.project:
+        return (await db.selectFrom('projects').select(['id', 'tag_names']).orderBy('id', 'desc').execute()).map(
+          (r) => ({
+            id: r.id,
+            words: tags(r.tag_names),
+          }),
+        )
+      case Model.government:
+        return (await db.selectFrom('governments').select(['id', 'tags']).orderBy('id', 'desc').execute()).map((r) => ({
+          id: r.id,
+          words: tags(r.tags),
+        }))
+      case Model.talent:
+        return (await db.selectFrom('talents').select(['id', 'tags']).orderBy('id', 'desc').execute()).map((r) => ({
+          id: r.id,
+          words: tags(r.tags),
+        }))
+      case Model.landing:
+        return (await db.selectFrom('landing_projects').select(['id', 'industry']).orderBy('id', 'desc').execute()).map(
+          (r) => ({
+            id: r.id,
+            words: r.industry.split('、'),
+          }),
+        )
+      default:
+        return []
+    }
   }
 
   /** Ids of records of `target` that resemble the source record. */
@@ -42,33 +133,20 @@ export function detailRoutes(app: AppCtx): RouteTable {
         .execute()
       return rows.map((r) => r.model_id)
     }
-    // Another kind: recent records, a different window for each source so neighbours differ.
-    const table =
-      target === Model.activity
-        ? 'activities'
-        : target === Model.knowledge
-          ? 'knowledge'
-          : target === Model.policy
-            ? 'policies'
-            : undefined
-    if (!table) return []
-    const total = Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    )
-    const offset = total > RELATED_LIMIT ? (sourceId * 7) % (total - RELATED_LIMIT) : 0
-    const rows = await db
-      .selectFrom(table)
-      .select('id')
-      .orderBy('id', 'desc')
-      .limit(RELATED_LIMIT)
-      .offset(offset)
-      .execute()
-    return rows.map((r) => r.id)
+    // Another kind: the records whose tags name the source's subject come first;
+    // the rest is filled from a window that differs per source so neighbours differ.
+    const subject = await subjectText(sourceType, sourceId)
+    if (!subject) return []
+    const rows = await keywordsOf(target)
+    const score = (words: string[]) => words.filter((w) => w.length > 1 && subject.includes(w)).length
+    const matched = rows
+      .map((r, order) => ({ id: r.id, order, score: score(r.words) }))
+      .filter((r) => r.score > 0)
+      .sort((a, b) => b.score - a.score || a.order - b.order)
+      .map((r) => r.id)
+    const rest = rows.map((r) => r.id).filter((i) => !matched.includes(i))
+    const offset = rest.length ? (sourceId * 7) % rest.length : 0
+    return [...matched, ...rest.slice(offset), ...rest.slice(0, offset)].slice(0, RELATED_LIMIT)
   }
 
   return {
@@ -91,8 +169,10 @@ export function detailRoutes(app: AppCtx): RouteTable {
       await recordView(db, viewer?.id, Model.policy, p.id, app.now())
       return {
         ...policyListRecord(p, await isFavourite(viewer, Model.policy, p.id)),
-        article: p.article,
-        articleAnalysis: parseJson<{ content: string }>(p.analysis, { content: '' }),
+        article: withPictureLinks(p.article),
+        articleAnalysis: ((a) => ({ ...a, content: withPictureLinks(String(a?.content ?? '')) }))(
+          parseJson<{ content: string } | null>(p.analysis, { content: '' }),
+        ),
       }
     }),
 
@@ -112,7 +192,10 @@ export function detailRoutes(app: AppCtx): RouteTable {
       const a = await db.selectFrom('activities').selectAll().where('id', '=', id(input.id)).executeTakeFirst()
       if (!a) throw notFound('该活动已被删除')
       await recordView(db, viewer?.id, Model.activity, a.id, app.now())
-      return { ...activityListRecord(app, a, await isFavourite(viewer, Model.activity, a.id)), content: a.content }
+      return {
+        ...activityListRecord(app, a, await isFavourite(viewer, Model.activity, a.id)),
+        content: withPictureLinks(a.content),
+      }
     }),
 
     getKnowledgeDetail: pub(async ({ input, viewer }) => {

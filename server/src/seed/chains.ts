@@ -3,7 +3,7 @@ import { Model } from '../models'
 import { Rng } from './random'
 import { Media } from './media'
 import { TREES, categoryId, type CategoryIndex } from './categories'
-import { BRAND_FIRST, BRAND_SECOND, COMPANY_SUFFIX } from './pools'
+import { BRAND_FIRST, BRAND_SECOND } from './pools'
 import { insertId, linkCategories } from './common'
 
 export async function seedChains(db: Db, rng: Rng, media: Media, cats: CategoryIndex) {
@@ -27,6 +27,26 @@ export async function seedChains(db: Db, rng: Rng, media: Media, cats: CategoryI
     ['电力、热力、燃气及水生产和供应业/氢能制备与供应', ['制氢', '储运', '加注与应用']],
     ['科学研究和技术服务业/研究和试验发展', ['基础研究', '中试验证', '成果转化']],
   ]
+  // The line of business in each chain's company names, in the order of the chains.
+  const trades = [
+    ['微电子', '半导体', '集成电路'],
+    ['光电', '光电子', '激光'],
+    ['电子', '电子元件', '精密电子'],
+    ['药业', '制药', '医药'],
+    ['生物医药', '生物科技', '生物制药'],
+    ['汽车', '新能源汽车', '汽车科技'],
+    ['汽车部件', '精密机械', '汽车电子'],
+    ['新能源', '储能科技', '锂电'],
+    ['光伏', '太阳能', '新能源'],
+    ['智能装备', '重工', '机器人'],
+    ['软件', '信息技术', '数据科技'],
+    ['工业软件', '智能制造', '数字科技'],
+    ['网络科技', '云计算', '互联网'],
+    ['光伏电力', '新能源', '绿色能源'],
+    ['风电', '风能', '清洁能源'],
+    ['氢能', '氢能源', '燃料电池'],
+    ['科技', '检测', '技术服务'],
+  ]
   let companyNo = 0
   for (const [ci, [cpath, stages]] of chains.entries()) {
     const cateId = categoryId(cats, '', `国标行业/${cpath}`)
@@ -47,7 +67,7 @@ export async function seedChains(db: Db, rng: Rng, media: Media, cats: CategoryI
         companyNo++
         const brand =
           BRAND_FIRST[(companyNo * 7) % BRAND_FIRST.length] + BRAND_SECOND[(companyNo * 5 + 1) % BRAND_SECOND.length]
-        const name = `${brand}${COMPANY_SUFFIX[companyNo % COMPANY_SUFFIX.length]}股份有限公司`
+        const name = `${brand}${trades[ci][companyNo % 3]}股份有限公司`
         const companyId = await insertId(db, 'companies', {
           name,
           logo: companyNo % 8 === 7 ? '' : media.logo(`companies/c${companyNo}.svg`, brand, companyNo),

@@ -29,7 +29,8 @@ export async function seedTalents(db: Db, rng: Rng, media: Media, cats: Category
     const id = await insertId(db, 'talents', {
       name,
       avatar: i % 9 === 8 ? '' : media.portrait(`talents/${i + 1}.svg`, name, i),
-      social_position: i % 15 === 14 ? '' : `${title}、${uni}教授${i % 3 === 0 ? '、博士生导师' : ''}`,
+      social_position:
+        i % 15 === 14 ? '' : i % 11 === 10 ? title : `${title}、${uni}教授${i % 3 === 0 ? '、博士生导师' : ''}`,
       research_target: i % 12 === 11 ? '' : `${sub}关键技术与产业化应用`,
       province: home.province,
       city: i % 10 === 9 ? '' : home.city,
@@ -37,8 +38,16 @@ export async function seedTalents(db: Db, rng: Rng, media: Media, cats: Category
       edu_level: ['博士', '博士', '硕士', '博士后'][i % 4],
       unit: `${uni}${industry}研究院`,
       tags: json(rng.some([{ name: industry }, { name: sub }, { name: kind }, { name: '可柔性引进' }], 2)),
-      resume: `${name}，${uni}教授，长期从事${sub}领域研究，主持国家重点研发计划项目${2 + (i % 4)}项，发表高水平论文${80 + i * 3}篇，授权发明专利${20 + i}项。`,
-      career: `${1995 + (i % 10)}年毕业于${UNIVERSITIES[(i + 3) % UNIVERSITIES.length]}；${2000 + (i % 10)}年赴海外知名高校从事博士后研究；${2008 + (i % 8)}年回国任${uni}教授；现任${uni}${industry}研究院院长。`,
+      resume:
+        `${name}，${uni}教授，长期从事${sub}领域研究，主持国家重点研发计划项目${2 + (i % 4)}项，发表高水平论文${80 + i * 3}篇，授权发明专利${20 + i}项。` +
+        (i % 3 === 2
+          ? ''
+          : `\n在${industry}领域，${name}带领团队攻克了多项“卡脖子”关键技术，建成国内首条${sub}中试验证线，相关成果入选年度中国十大科技进展。团队现有固定研究人员${30 + i}名，其中博士生导师${5 + (i % 6)}名，与十余家行业龙头企业共建联合实验室，累计为地方培养${sub}专业人才逾千人，多次受邀为地方政府产业规划提供咨询意见，推动${3 + (i % 5)}个重大产业项目落地。`),
+      career:
+        `${1995 + (i % 10)}年毕业于${UNIVERSITIES[(i + 3) % UNIVERSITIES.length]}；${2000 + (i % 10)}年赴海外知名高校从事博士后研究；${2008 + (i % 8)}年回国任${uni}教授；现任${uni}${industry}研究院院长。` +
+        (i % 4 === 1
+          ? `\n${2012 + (i % 6)}年入选国家高层次人才计划；${2016 + (i % 5)}年牵头组建${sub}产业技术创新战略联盟并任理事长；${2019 + (i % 4)}年起兼任省${industry}产业专家咨询委员会主任委员，参与制定省级${sub}产业发展规划；${2021 + (i % 3)}年获评全国创新争先奖。期间还担任多家上市公司独立董事及国家级学术期刊编委，在产学研协同创新和科技成果转化方面积累了丰富经验，先后指导博士、硕士研究生一百余名。`
+          : ''),
       attainment:
         i % 8 === 7
           ? ''
@@ -53,7 +62,7 @@ export async function seedTalents(db: Db, rng: Rng, media: Media, cats: Category
   }
 }
 
-export async function seedPolicies(db: Db, rng: Rng, cats: CategoryIndex, s: Seeded, now: number) {
+export async function seedPolicies(db: Db, rng: Rng, media: Media, cats: CategoryIndex, s: Seeded, now: number) {
   const kinds = ['产业政策', '财税政策', '人才政策', '金融政策', '土地政策']
   for (let i = 0; i < 45; i++) {
     const [industry, sub] = PROJECT_THEMES[(i * 5) % PROJECT_THEMES.length]
@@ -88,12 +97,18 @@ export async function seedPolicies(db: Db, rng: Rng, cats: CategoryIndex, s: See
       article:
         i % 11 === 10
           ? '<p><br></p>'
-          : `<p>第一条 为加快${industry}产业发展，培育壮大${sub}产业集群，结合本地实际，制定本政策。</p>\n<p>第二条 对新引进的${sub}重大项目，按实际设备投资额的10%给予补助，最高不超过2000万元。</p>\n<p>第三条 对企业研发投入给予最高500万元奖励。</p>\n<p>第四条 本政策自发布之日起施行，有效期三年。</p>`,
+          : `<p>第一条 为加快${industry}产业发展，培育壮大${sub}产业集群，结合本地实际，制定本政策。</p>\n` +
+            (i % 3 === 0
+              ? `<p><img src="${media.cover(`policies/${i + 1}.svg`, title, i + 5)}" alt="${title}"></p>\n`
+              : '') +
+            `<p>第二条 对新引进的${sub}重大项目，按实际设备投资额的10%给予补助，最高不超过2000万元；对总部型项目，按其实缴注册资本的2%给予一次性落户奖励，最高不超过1000万元。</p>\n<p>第三条 对企业研发投入给予最高500万元奖励；对新认定的国家级企业技术中心、制造业创新中心，分别给予300万元、1000万元奖励。</p>\n<p>第四条 对企业新建或购置自用生产厂房的，按实际投资额的5%给予补助；租用标准厂房的，三年内给予50%的租金补贴。</p>\n<p>第五条 对${sub}领域引进的高层次人才团队，经评审给予最高5000万元项目资助，并在住房、子女入学、医疗保障等方面提供“一站式”服务。</p>\n<p>第六条 设立规模50亿元的${industry}产业投资基金，以股权投资方式支持重点项目建设和企业上市融资。</p>\n<p>第七条 同一项目同时符合本政策和其他同类政策的，按照“从高、不重复”的原则执行。</p>\n<p>第八条 本政策自发布之日起施行，有效期三年。</p>`,
       analysis: json({
         content:
           i % 10 === 9
             ? ''
-            : `一、政策背景\n为抢抓${industry}产业发展机遇，出台本政策。\n二、支持重点\n重点支持${sub}领域重大项目落地、研发创新和人才引进。\n三、申报方式\n企业可通过政务服务平台在线申报。`,
+            : i % 4 === 0
+              ? `<p><strong>一、政策背景</strong></p><p>为抢抓${industry}产业发展机遇，加快构建现代化产业体系，出台本政策。</p><p><strong>二、支持重点</strong></p><p>重点支持${sub}领域重大项目落地、研发创新平台建设和高层次人才引进，对链主企业和专精特新企业给予倾斜。</p><p><strong>三、申报方式</strong></p><p>企业可通过政务服务平台在线申报，材料齐全的项目在20个工作日内完成审核。</p>`
+              : `一、政策背景\n为抢抓${industry}产业发展机遇，出台本政策。\n二、支持重点\n重点支持${sub}领域重大项目落地、研发创新和人才引进。\n三、申报方式\n企业可通过政务服务平台在线申报。`,
       }),
       created_at: now - (120 - i) * DAY,
     })
@@ -123,7 +138,11 @@ export async function seedLandings(db: Db, rng: Rng, cats: CategoryIndex, s: See
       detail: `${brand}${themes[0]}项目总投资${amount}亿元，规划用地约${60 + i * 3}亩，建成后预计年产值${amount * 2}亿元，新增就业${200 + i * 15}人。该项目通过OrbanelTessaly平台完成对接，从首次线上会谈到正式签约历时${2 + (i % 5)}个月。`,
       enterprise_name: `${brand}${COMPANY_SUFFIX[i % COMPANY_SUFFIX.length]}股份有限公司，${sub}领域国家级专精特新“小巨人”企业。`,
       cooperate_info: `双方将在${sub}研发制造、区域总部建设、产业链配套等方面开展全面合作，政府给予用地保障及产业基金支持。`,
-      place_info: `${gov.name}。${gov.city}重点打造${industry}产业集群，已形成完整的${sub}产业链条。`,
+      place_info:
+        `${gov.name}。${gov.city}重点打造${industry}产业集群，已形成完整的${sub}产业链条。` +
+        (i % 2 === 0
+          ? `近年来，${gov.city}围绕${sub}产业链“建链、补链、强链、延链”，累计引进亿元以上产业项目${40 + i}个，集聚上下游企业${200 + i * 5}家，建成省级以上创新平台${10 + (i % 9)}个。当地设立${industry}产业专项基金，为落地企业提供“拿地即开工”“投产即办证”的全周期服务，并配套人才公寓、国际学校和三甲医院等公共设施，营商环境评价连续多年位居全省前列。项目签约后，当地成立专班跟踪服务，协调解决用地、用能、融资和人才招聘等问题，确保项目早开工、早投产、早见效。`
+          : ''),
       agreement_time: historic(30 + i * 23),
       created_at: now - (90 - i) * DAY,
     })
@@ -156,7 +175,11 @@ export async function seedActivities(db: Db, rng: Rng, media: Media, cats: Categ
       content:
         i % 15 === 14
           ? '<p><br></p>'
-          : `<p>活动时间：2024年${1 + (i % 12)}月${1 + (i % 27)}日 14:00-17:30</p>\n<p>活动地点：${gov.city}国际会议中心</p>\n<p>活动内容：\n1. ${gov.name}产业政策发布\n2. ${sub}重点项目路演\n3. 政企一对一洽谈</p>\n<p>欢迎${industry}领域企业报名参加。</p>`,
+          : `<p>活动时间：2024年${1 + (i % 12)}月${1 + (i % 27)}日 14:00-17:30</p><p>活动地点：${gov.city}国际会议中心</p>` +
+            (i % 10 === 9
+              ? ''
+              : `<p><img src="${media.cover(`activities/${i + 1}.svg`, title, i)}" alt="${title}"></p>`) +
+            `<p>活动内容：\n1. ${gov.name}产业政策发布\n2. ${sub}重点项目路演\n3. 政企一对一洽谈</p><p>欢迎${industry}领域企业报名参加。</p>`,
       province: gov.province,
       city: gov.city,
       country: gov.country,

@@ -36,7 +36,7 @@ export async function seedAll(app: AppCtx): Promise<void> {
     const users = await seedUsers(trx, app, s, now)
     await seedProjects(trx, app, rng, media, cats, s, users, now)
     await seedTalents(trx, rng, media, cats, s, now)
-    await seedPolicies(trx, rng, cats, s, now)
+    await seedPolicies(trx, rng, media, cats, s, now)
     await seedLandings(trx, rng, cats, s, now)
     await seedActivities(trx, rng, media, cats, s)
     await seedKnowledge(trx, rng, media, cats, s)

@@ -2,7 +2,7 @@
 // industries and main companies, the last narrowed by company category.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { createOpener } from '@/utils/open-once'
+import { oneAtATime } from '@/components/related-list/related'
 import type { PageScope } from '@/shell/page'
 import { anyData, quietData } from '@/api/answer'
 import { tabIndicatorOffset } from '@/pages/pro/main-business'
@@ -41,7 +41,8 @@ export interface CategoryOption {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 export function createBaseInfo(app: AppContext, _page?: PageScope) {
-  const open = createOpener(app)
+  // A quick double tap opens the screen once.
+  const open = oneAtATime((url) => app.nav.navigateTo(url))
   const state = reactive({
     id: '',
     cardList: BASE_INFO_CARDS.map((c, i): BaseInfoTab => ({
@@ -134,7 +135,7 @@ export function createBaseInfo(app: AppContext, _page?: PageScope) {
     },
 
     openCompany(c: Company) {
-      open(textScreenLink('pages/industry/counrty-detail', c.id, c.detail))
+      void open(textScreenLink('pages/industry/counrty-detail', c.id, c.detail))
     },
   }
 }

@@ -3,7 +3,7 @@
 // investment demands, related governments and the cooperation invitation.
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { createOpener } from '@/utils/open-once'
+import { exclusive, firstRelated, oneAtATime, type RelatedEntry } from '@/components/related-list/related'
 import type { PageScope } from '@/shell/page'
 import { anyData, quietData } from '@/api/answer'
 import { pageLink } from '@/shell/links'
@@ -61,11 +61,6 @@ export interface SubTab {
   id: number | string
 }
 
-export interface RelatedEntry {
-  modelId: number | string
-  modelName: string
-}
-
 export const BASE_INFO_CARDS = [
   { title: '基本情况', image: 'static/gov/jbqk.png' },
   { title: '财政情况', image: 'static/gov/czqk.png' },
@@ -111,7 +106,8 @@ function placeholder(id: string): GovernmentDetail {
 }
 
 export function createGovernmentDetail(app: AppContext, page: PageScope) {
-  const open = createOpener(app)
+  // A quick double tap opens the screen once.
+  const open = oneAtATime((url) => app.nav.navigateTo(url))
   const state = reactive({
     loading: true,
     government: placeholder('') as GovernmentDetail,
@@ -143,16 +139,9 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
   })
   const sheet = createInvitationSheet(app, { onSent: () => void loadGovernment() })
   const userId = () => app.session.get('userInfo')?.id
-  const busy = new Set<string>()
-  async function once(key: string, fn: () => Promise<void>): Promise<void> {
-    if (busy.has(key)) return
-    busy.add(key)
-    try {
-      await fn()
-    } finally {
-      busy.delete(key)
-    }
-  }
+  // A second tap before the first answer would send the same change twice.
+  const favourite = exclusive(() => toggleFavourite(app, state.government, 7, 'isCollection'))
+  const authenticate = exclusive(() => openAuthentication(app))
   const govId = () => state.government.id
 
   async function loadGovernment(): Promise<void> {
@@ -194,7 +183,7 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
     const rows = quietData(
       await app.api.listRelatedContent({ userId: userId(), sourceModelType: 7, targetModelType: 7, modelId: id }),
     )
-    if (rows !== undefined) state.relatedList = list<RelatedEntry>(rows).slice(0, 3)
+    if (rows !== undefined) state.relatedList = firstRelated(rows)
   }
 
   async function loadAuthenticationStatus(): Promise<void> {
@@ -293,27 +282,27 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
 
     openResourceItem(item: ResourceItem) {
       const link = resourceItemLink(state.resourceTab, item)
-      open(link)
+      void open(link)
     },
 
     openBaseInfo(n: number) {
-      open(pageLink('pages/gov/base-info', { index: n, id: String(govId()) }))
+      void open(pageLink('pages/gov/base-info', { index: n, id: String(govId()) }))
     },
 
     openPark(park: Park) {
-      open(textScreenLink('pages/gov/park-detail', park.id, park.desc))
+      void open(textScreenLink('pages/gov/park-detail', park.id, park.desc))
     },
 
     openInvestment(project: Park) {
-      open(textScreenLink('pages/gov/govInvestment-detail', project.id, project.desc))
+      void open(textScreenLink('pages/gov/govInvestment-detail', project.id, project.desc))
     },
 
     openRelated(entry: RelatedEntry) {
-      open(pageLink('pages/gov/detail', { id: String(entry.modelId) }))
+      void open(pageLink('pages/gov/detail', { id: String(entry.modelId) }))
     },
 
     openAuthentication() {
-      void once('authentication', () => openAuthentication(app))
+      void authenticate()
     },
 
     /** A tap on the lock panel of "意向企业" outside its button: the contact who can help. */
@@ -326,8 +315,7 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
     },
 
     async toggleFavourite() {
-      // A second tap before the first answer would send the same change twice.
-      await once('favourite', () => toggleFavourite(app, state.government, 7, 'isCollection'))
+      await favourite()
     },
 
     inviteCooperation() {

@@ -2,7 +2,7 @@
 // companies, and the projects landed in it with a time filter.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { createOpener } from '@/utils/open-once'
+import { oneAtATime } from '@/components/related-list/related'
 import type { PageScope } from '@/shell/page'
 import { acceptedData, quietData } from '@/api/answer'
 import { TIME_OPTIONS, monthsBack, parseJsonList, textScreenLink, type Company } from './rules'
@@ -39,7 +39,8 @@ export interface TimeOption {
 }
 
 export function createIndustryResourceDetail(app: AppContext, _page?: PageScope, clock: () => number = Date.now) {
-  const open = createOpener(app)
+  // A quick double tap opens the screen once.
+  const open = oneAtATime((url) => app.nav.navigateTo(url))
   const state = reactive({
     pending: 0,
     title: '',
@@ -118,11 +119,11 @@ export function createIndustryResourceDetail(app: AppContext, _page?: PageScope,
     },
 
     openCompany(c: Company) {
-      open(textScreenLink('pages/industry/counrty-detail', c.id, c.detail))
+      void open(textScreenLink('pages/industry/counrty-detail', c.id, c.detail))
     },
 
     openProject(p: LandedProject) {
-      open(textScreenLink('pages/gov/confirmProjects', p.id, p.detail))
+      void open(textScreenLink('pages/gov/confirmProjects', p.id, p.detail))
     },
   }
 }
