@@ -32,4 +32,52 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Layer boundaries. Screen and component models run under Node: no widget library, no DOM.
+  {
+    files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['vant', 'vant/*'], message: 'Models stay free of the widget library.' }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'location', 'history'].map((name) => ({
+          name,
+          message: 'Models reach the device through app.platform, never the DOM.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vant', 'vant/*'], message: 'Models stay free of the widget library.' },
+            { group: ['@/pages/*', '@/pages/**', '../pages/*'], message: 'Components never import screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/shell', '@/shell/*', '../shell/*'], message: 'The api layer never imports the shell.' },
+            { group: ['@/components/*', '@/pages/*'], message: 'The api layer knows no screens or components.' },
+          ],
+        },
+      ],
+    },
+  },
 )

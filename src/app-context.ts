@@ -2,7 +2,7 @@
 import type { Platform } from '@/platform/types'
 import type { Settings } from '@/settings'
 import type { Api } from '@/api'
-import type { SessionStore } from '@/utils/request'
+import type { SessionStore } from '@/session'
 
 /** The page stack as the screens see it. */
 export interface Nav {

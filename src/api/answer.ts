@@ -4,7 +4,7 @@
 // no data.
 import type { Platform } from '@/platform/types'
 import type { ApiResponse } from './types'
-import { toastRefusal } from '@/utils/request'
+import { toastRefusal } from './request'
 
 export type Answer<T> = ApiResponse<T> | undefined
 
@@ -13,7 +13,7 @@ function isEnvelope<T>(res: Answer<T>): res is ApiResponse<T> {
 }
 
 /** True for an accepted answer; a refusal is toasted with the envelope's message. */
-export function accepted(app: { platform: Platform }, res: Answer<unknown>): boolean {
+export function accepted<T>(app: { platform: Platform }, res: Answer<T>): res is ApiResponse<T> {
   if (res === undefined) return false
   if (isEnvelope(res) && res.code === 0) return true
   toastRefusal(app.platform, res)
@@ -22,7 +22,7 @@ export function accepted(app: { platform: Platform }, res: Answer<unknown>): boo
 
 /** The data of an accepted answer; a refusal is toasted and gives undefined. */
 export function acceptedData<T>(app: { platform: Platform }, res: Answer<T>): T | undefined {
-  return accepted(app, res) ? (res as ApiResponse<T>).data : undefined
+  return accepted(app, res) ? res.data : undefined
 }
 
 /** The data of an accepted answer; a refusal gives undefined without a word. */

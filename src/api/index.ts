@@ -5,7 +5,7 @@ import { catalogue, fillPath, type OperationName } from './catalogue'
 import type { ApiResponse } from './types'
 import type { OperationRequests } from './requests'
 import type { OperationResponses } from './responses'
-import type { RequestOptions } from '@/utils/request'
+import type { RequestOptions } from './request'
 
 type Placeholders<P extends string> = P extends `${string}{${infer K}}${infer Rest}` ? K | Placeholders<Rest> : never
 

@@ -12,10 +12,22 @@ export function withoutRegionColumn(tree: CategoryNode[] | null | undefined): Ca
   return (Array.isArray(tree) ? tree : []).filter((n) => n.isArea !== '1')
 }
 
-/** The project category tree without its region column; [] when it cannot be had. */
+/** The project category tree without its region column; [] when it cannot be had, without a word. */
 export async function loadProjectCategoryTree(app: Pick<AppContext, 'api'>): Promise<CategoryNode[]> {
   const res = await app.api.getCategories({ cateType: 'type_project' })
   return withoutRegionColumn(quietData(res))
+}
+
+/**
+ * The same tree for screens that open with it and stop when the server cannot
+ * be reached: undefined then; a refusal is toasted and gives [].
+ */
+export async function requestProjectCategoryTree(
+  app: Pick<AppContext, 'api' | 'platform'>,
+): Promise<CategoryNode[] | undefined> {
+  const res = await app.api.getCategories({ cateType: 'type_project' })
+  if (res === undefined) return undefined
+  return withoutRegionColumn(acceptedData(app, res))
 }
 
 /** The built-in customer-service contact, shown where the server has none to offer. */

@@ -1,6 +1,6 @@
 import { it, expect } from 'vitest'
 import { webStorage } from './web'
-import { createSessionStore } from '@/utils/request'
+import { createSessionStore } from '@/session'
 
 it('stores values unchanged and reads a damaged or mistyped value as absent', () => {
   localStorage.clear()

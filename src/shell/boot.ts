@@ -5,11 +5,13 @@ import type { Platform } from '@/platform/types'
 import type { AppContext, Nav } from '@/app-context'
 import type { Settings } from '@/settings'
 import { createApi } from '@/api'
-import { createRequestClient, createSessionStore } from '@/utils/request'
-import { createNavigationGuard } from '@/utils/permission'
+import { createRequestClient } from '@/api/request'
+import { createSessionStore } from '@/session'
+import { createNavigationGuard } from './guard'
 import { Navigator, parseUrl, type PageLoader } from './navigator'
 import { ENTRY_PAGE, findPage } from './registry'
 import { frame } from './frame-state'
+import { loginLink } from './links'
 
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
@@ -47,6 +49,7 @@ export function createAppContext(
     settings,
     nav: {
       topRoute: () => navigator.topRoute(),
+      isTabScreen: (route) => findPage(route)?.tab !== undefined,
       reLaunch: (url) => void navigator.reLaunch(url),
       navigateTo: (url) => void navigator.navigateTo(url),
       navigateBack: () => void navigator.navigateBack(),
@@ -54,7 +57,7 @@ export function createAppContext(
   })
   const app: AppContext = { platform, settings, session, api: createApi(request), nav }
   navigator.setGuard(
-    createNavigationGuard({ session, platform, openLogin: () => void navigator.navigateTo('/pages/login/login') }),
+    createNavigationGuard({ session, platform, openLogin: () => void navigator.navigateTo(loginLink()) }),
   )
   frame.mounted = (inst) => navigator.pageMounted(inst)
   frame.ready = (inst) => navigator.pageReady(inst)

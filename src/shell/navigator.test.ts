@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { createTestApp } from '@/test/app'
-import { isPublicPage } from '@/utils/permission'
+import { isPublicPage } from './guard'
 import { launch } from './boot'
 import { parseUrl, MAX_STACK } from './navigator'
 import { pageTable } from './registry'

@@ -1,23 +1,7 @@
-// What a screen shares: the home screen and the detail screens share a link
-// back to themselves; every other screen offers no share action.
-import { APP_NAME } from './registry'
-
-export const SHARING_ROUTES = [
-  'pages/index/index',
-  'pages/knowledge/detail',
-  'pages/talent/detail',
-  'pages/policy/detail',
-  'pages/landing/detail',
-  'pages/active/detail',
-  'pages/industry/detail',
-  'pages/gov/detail',
-  'pages/gov/policy-resources-detail',
-  'pages/gov/nature-resources-detail',
-  'pages/gov/fund-resources-detail',
-  'pages/gov/industry-resources-detail',
-  'pages/pro/detail',
-  'pages/policy/interpretation',
-]
+// What a screen shares: the screens marked `share` in the page table (the home
+// screen and the detail screens) share a link back to themselves; every other
+// screen offers no share action.
+import { APP_NAME, findPage } from './registry'
 
 export interface SharePayload {
   title: string
@@ -27,7 +11,7 @@ export interface SharePayload {
 
 /** The payload of a screen on load, or null where the share action is hidden. */
 export function sharePayload(route: string, query: Record<string, string>): SharePayload | null {
-  if (!SHARING_ROUTES.includes(route)) return null
+  if (findPage(route)?.share !== true) return null
   let path = '/' + route + '?'
   // Values as received on load, not encoded again; "?" is directly followed by "&".
   for (const [name, value] of Object.entries(query)) path += '&' + name + '=' + value

@@ -1,7 +1,7 @@
 // Sends the user to the identity-authentication screens from a detail screen's
 // lock: to the audit screen while an application is under review, else to the form.
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from './request'
+import { accepted } from '@/api/answer'
 
 export const AUDIT_UNDER_REVIEW_PAGE = '/pages/person-center/audit?type=under'
 export const AUTHENTICATION_FORM_PAGE = '/pages/person-center/authentication'
@@ -23,11 +23,7 @@ export function authenticationTarget(status: unknown): string | null {
 
 export async function openAuthentication(app: AppContext): Promise<void> {
   const res = await app.api.getAuthenticationStatus({ id: app.session.get('userInfo')?.id })
-  if (!res) return
-  if (res.code !== 0) {
-    toastRefusal(app.platform, res)
-    return
-  }
+  if (!accepted(app, res)) return
   const data = res.data as { status?: unknown } | null | undefined
   const target = authenticationTarget(typeof data === 'object' && data ? data.status : undefined)
   if (target) await app.nav.navigateTo(target)

@@ -1,6 +1,6 @@
 // The favourite toggle of the detail screens.
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from './request'
+import { accepted } from '@/api/answer'
 
 /**
  * Adds or removes `record` as a favourite and inverts `record[flag]` once the
@@ -16,14 +16,10 @@ export async function toggleFavourite(
   const wasFavourite = record[flag] === true
   const body = { userId: app.session.get('userInfo')?.id, modelId: record.id, modelType }
   const res = wasFavourite ? await app.api.removeCollection(body) : await app.api.addCollection(body)
-  if (!res) return
-  if (res.code === 0) {
-    app.platform.ui.toast({
-      title: wasFavourite ? '取消收藏' : '收藏成功，请在“我的一收藏列表”中查看收藏记录',
-      icon: 'none',
-    })
-    record[flag] = !wasFavourite
-  } else {
-    toastRefusal(app.platform, res)
-  }
+  if (!accepted(app, res)) return
+  app.platform.ui.toast({
+    title: wasFavourite ? '取消收藏' : '收藏成功，请在“我的一收藏列表”中查看收藏记录',
+    icon: 'none',
+  })
+  record[flag] = !wasFavourite
 }

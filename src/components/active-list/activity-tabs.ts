@@ -28,7 +28,7 @@ export function createActivityTabs(app: AppContext, list: ResourceListModel) {
       list.state.loading = false
       return
     }
-    const tabs = (Array.isArray(res!.data) ? (res!.data as unknown[]) : []).filter(isTab)
+    const tabs = (Array.isArray(res.data) ? (res.data as unknown[]) : []).filter(isTab)
     state.tabs = tabs
     state.index = 0
     list.setFilter({ categories: tabs[0]?.id ?? '' })

@@ -4,7 +4,7 @@
 // list's filter record and asks the list to search after every choice.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from '@/utils/request'
+import { acceptedData } from '@/api/answer'
 import {
   ALL,
   childrenOf,
@@ -80,14 +80,9 @@ export function createFilterPanel(app: AppContext, opts: FilterPanelOptions) {
   }
 
   async function loadColumns(): Promise<void> {
-    const res = await app.api.getCategories({ cateType: opts.cateType })
-    if (!res) return
-    if (res.code !== 0) {
-      toastRefusal(app.platform, res)
-      return
-    }
-    if (!Array.isArray(res.data)) return
-    const data = (res.data as unknown[]).filter(isNode)
+    const got = acceptedData(app, await app.api.getCategories({ cateType: opts.cateType }))
+    if (!Array.isArray(got)) return
+    const data = (got as unknown[]).filter(isNode)
     state.receivedColumns = cloneTree(data)
     const list = prepareFilterTree(cloneTree(data))
     state.categoryIdsList = data.map(() => '')
@@ -102,17 +97,12 @@ export function createFilterPanel(app: AppContext, opts: FilterPanelOptions) {
   }
 
   async function loadAreas(): Promise<void> {
-    const res = await app.api.getAreaTree()
-    if (!res) return
-    if (res.code !== 0) {
-      toastRefusal(app.platform, res)
-      return
-    }
-    if (!Array.isArray(res.data)) return
+    const areas = acceptedData(app, await app.api.getAreaTree())
+    if (!Array.isArray(areas)) return
     const root: FilterNode = {
       id: 4,
       name: opts.regionRoot,
-      children: cloneTree((res.data as unknown[]).filter(isNode)),
+      children: cloneTree((areas as unknown[]).filter(isNode)),
     }
     prepareFilterTree([root])
     state.areasList = childrenOf(root)

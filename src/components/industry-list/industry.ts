@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { ModelType } from '@/api/types'
-import { toastRefusal } from '@/utils/request'
+import { accepted, acceptedData, quietData } from '@/api/answer'
 import { highlight, type Piece } from './highlight'
 
 export const SHOW_DELAY = 500
@@ -62,9 +62,8 @@ export function createIndustryBrowser(app: AppContext) {
 
   async function countInto(nodes: IndustryNode[]): Promise<void> {
     if (nodes.length === 0) return
-    const res = await app.api.countIndustryChains({ industryCateIds: nodes.map((n) => n.id).join(',') })
-    if (!res || res.code !== 0 || !Array.isArray(res.data)) return
-    const data = res.data as unknown[]
+    const data = quietData(await app.api.countIndustryChains({ industryCateIds: nodes.map((n) => n.id).join(',') }))
+    if (!Array.isArray(data)) return
     nodes.forEach((n, i) => {
       const total = isRecord(data[i]) ? Number(data[i].total) : NaN
       if (Number.isFinite(total)) n.total = total
@@ -72,13 +71,8 @@ export function createIndustryBrowser(app: AppContext) {
   }
 
   async function loadClassification(): Promise<void> {
-    const res = await app.api.getCategories({ cateType: '' })
-    if (!res) return
-    if (res.code !== 0) {
-      toastRefusal(app.platform, res)
-      return
-    }
-    const root = Array.isArray(res.data) && isRecord(res.data[0]) ? (res.data[0] as unknown as IndustryNode) : undefined
+    const data = acceptedData(app, await app.api.getCategories({ cateType: '' }))
+    const root = Array.isArray(data) && isRecord(data[0]) ? (data[0] as unknown as IndustryNode) : undefined
     if (!root) return
     state.groups = kidsOf(root)
     if (typeof root.name === 'string') {
@@ -98,11 +92,7 @@ export function createIndustryBrowser(app: AppContext) {
     }
     state.suggesting = true
     const res = await app.api.listIndustryChains({ keyword: text })
-    if (!res) return
-    if (res.code !== 0) {
-      toastRefusal(app.platform, res)
-      return
-    }
+    if (!accepted(app, res)) return
     const cards = chainCards(res.data)
     void app.api.recordSearchResults({ modelIds: cards.map((c) => c.id), modelType: ModelType.industry })
     if (mine !== typed) return
@@ -173,11 +163,8 @@ export function createIndustryBrowser(app: AppContext) {
       state.loadingCards = true
       const res = await app.api.listIndustryChains({ industryCateId: sub.id, status: 1 })
       if (kidsOf(sub).length) {
-        if (res && res.code === 0) state.cards = chainCards(res.data)
-        else if (res) {
-          toastRefusal(app.platform, res)
-          state.cards = []
-        }
+        if (accepted(app, res)) state.cards = chainCards(res.data)
+        else if (res) state.cards = []
       } else {
         state.cards = [{ id: sub.id, name: sub.name }]
       }

@@ -4,7 +4,7 @@
 import type { InviteRequest } from '@/api/requests'
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from '@/utils/request'
+import { accepted } from '@/api/answer'
 
 export interface TimeRow {
   label: string
@@ -103,13 +103,8 @@ export function createInvitationSheet(app: AppContext, opts: { onSent: () => voi
     if (state.sending) return
     state.sending = true
     try {
-      const res = await app.api.createCooperationInvite(body)
-      if (!res) return
-      if (res.code !== 0) {
-        // The sheet stays open with what was typed, so the user can correct it.
-        toastRefusal(app.platform, res)
-        return
-      }
+      // A refusal keeps the sheet open with what was typed, so the user can correct it.
+      if (!accepted(app, await app.api.createCooperationInvite(body))) return
       app.platform.ui.toast({ title: '发送成功', icon: 'success' })
       state.sheetOpen = false
       opts.onSent()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from '@/utils/request'
+import { accepted } from '@/api/answer'
 import { articleHtml } from '@/components/rich-text/sanitize'
 
 export function createAgreement(app: AppContext) {
@@ -22,12 +22,8 @@ export function createAgreement(app: AppContext) {
   }
   async function load() {
     const res = await app.api.getAgreementText({ protocolType: state.type, useType: 0 })
-    if (!res) return
-    if (res.code === 0) {
-      const content = (res.data as { content?: unknown } | null)?.content
-      state.content = typeof content === 'string' ? content.replace('<', '&lt;') : ''
-    } else {
-      toastRefusal(app.platform, res)
-    }
+    if (!accepted(app, res)) return
+    const content = (res.data as { content?: unknown } | null)?.content
+    state.content = typeof content === 'string' ? content.replace('<', '&lt;') : ''
   }
 }

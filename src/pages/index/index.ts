@@ -1,18 +1,19 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import type { ApiResponse, CategoryNode } from '@/api/types'
-import { modelDetailPage, type ModelTypeValue } from '@/api/types'
-import { identityOfUserType, toastRefusal, userTypeOfIdentity } from '@/utils/request'
+import { ModelType, type CategoryNode } from '@/api/types'
+import { accepted, quietData } from '@/api/answer'
 import {
-  formatIndustryNames,
-  industryLine,
-  maskLockedName,
-  withoutRegionColumn,
-  type IndustryCategory,
-} from '@/utils/display'
+  defaultServiceContact,
+  loadServiceContacts as fetchServiceContacts,
+  requestProjectCategoryTree,
+  type ServiceContact,
+} from '@/api/loaders'
+import { identityOfUserType, userTypeOfIdentity } from '@/session'
+import { formatIndustryNames, industryLine, maskLockedName, type IndustryCategory } from '@/utils/display'
 import { findPage } from '@/shell/registry'
 import { parseUrl } from '@/shell/navigator'
-import { defaultServiceContact, type ServiceContact } from '@/components/service-contact/contacts'
+import { detailLink, listPageLink, pageLink } from '@/shell/links'
+import { unscopedPage, type PageScope } from '@/shell/page-scope'
 
 export const POLL_INTERVAL = 60_000
 export const COPY_DELAY = 100
@@ -64,11 +65,11 @@ export function shortcutsFor(userType: string): Shortcut[] {
       ? { name: '政府', image: 'static/home/find-zhengfu.png' }
       : { name: '项目', image: 'static/home/find-xiangmu.png' }
   return [
-    { name: '产业', image: 'static/home/find-chanye.png', path: '/pages/find/find?index=0' },
-    { ...second, path: '/pages/find/find?index=1' },
-    { name: '人才', image: 'static/home/find-rencai.png', path: '/pages/find/find?index=3' },
-    { name: '政策', image: 'static/home/find-zhengce.png', path: '/pages/find/find?index=2' },
-    { name: '活动', image: 'static/home/find-huodong.png', path: '/pages/find/find?index=4' },
+    { name: '产业', image: 'static/home/find-chanye.png', path: listPageLink(0) },
+    { ...second, path: listPageLink(1) },
+    { name: '人才', image: 'static/home/find-rencai.png', path: listPageLink(3) },
+    { name: '政策', image: 'static/home/find-zhengce.png', path: listPageLink(2) },
+    { name: '活动', image: 'static/home/find-huodong.png', path: listPageLink(4) },
   ]
 }
 
@@ -136,9 +137,8 @@ export function isUnread(item: LatestItem): boolean {
 
 /** Detail address of a latest item, or undefined when its kind has no detail page. */
 export function latestTarget(item: LatestItem): string | undefined {
-  const page = modelDetailPage[Number(item.modelType) as ModelTypeValue]
-  if (!page || item.modelId === undefined || item.modelId === null || item.modelId === '') return undefined
-  return page + encodeURIComponent(String(item.modelId))
+  if (item.modelId === undefined || item.modelId === null || item.modelId === '') return undefined
+  return detailLink(item.modelType as number, item.modelId)
 }
 
 /**
@@ -152,7 +152,7 @@ export function bannerTarget(banner: Banner): string | undefined {
   const text = String(href).trim()
   if (!text) return undefined
   if (/^\/?pages\//.test(text)) return findPage(parseUrl(text).route) ? '/' + text.replace(/^\/+/, '') : undefined
-  return '/pages/active/detail?id=' + encodeURIComponent(text)
+  return detailLink(ModelType.activity, text)
 }
 
 export function unreadBadgeText(count: number): string {
@@ -185,15 +185,12 @@ function toCount(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-const isOk = (res: ApiResponse | undefined): res is ApiResponse =>
-  typeof res === 'object' && res !== null && res.code === 0
-
 const placeholderBanners = (): Banner[] => [
   { imageUrl: 'static/home/top-swiper-demo.png', href: '' },
   { imageUrl: 'static/home/top-swiper-demo.png', href: '' },
 ]
 
-export function createHome(app: AppContext) {
+export function createHome(app: AppContext, page: PageScope = unscopedPage) {
   const state = reactive({
     loading: true,
     userType: '',
@@ -236,25 +233,23 @@ export function createHome(app: AppContext) {
   }
 
   async function refreshUnread(): Promise<void> {
-    const res = await app.api.getUserUnreadCount()
-    if (!isOk(res)) return
-    state.messageUnread = toCount((res.data as { userUnreadMsgNum?: unknown } | null)?.userUnreadMsgNum)
+    const data = quietData(await app.api.getUserUnreadCount())
+    if (data === undefined) return
+    state.messageUnread = toCount((data as { userUnreadMsgNum?: unknown } | null)?.userUnreadMsgNum)
   }
 
   async function refreshTabBadge(): Promise<void> {
-    const res = await app.api.getUnreadMessageTotal()
-    if (!isOk(res)) return
-    state.tabBadge = toCount((res.data as { unreadMsgTotal?: unknown } | null)?.unreadMsgTotal)
+    const data = quietData(await app.api.getUnreadMessageTotal())
+    if (data === undefined) return
+    state.tabBadge = toCount((data as { unreadMsgTotal?: unknown } | null)?.unreadMsgTotal)
   }
 
   async function loadFeatured(): Promise<void> {
     const res = await app.api.getHomeFeatured({ identityType: String(identityOfUserType(state.userType)) })
-    if (isOk(res)) {
+    if (accepted(app, res)) {
       const data = res.data as unknown
       const first = Array.isArray(data) && Array.isArray(data[0]) ? (data[0] as FeaturedRecord[]) : []
       state.featuredGroups = groupFeatured(first.filter((r) => typeof r === 'object' && r !== null))
-    } else {
-      toastRefusal(app.platform, res)
     }
     // Also after a failure: the page shows its empty states and the next show tries again.
     state.loading = false
@@ -262,16 +257,12 @@ export function createHome(app: AppContext) {
 
   async function loadBanners(): Promise<void> {
     const res = await app.api.listBanners({ code: 'home_page', page: 1, limit: 5 })
-    if (!res) return
-    if (res.code === 0) state.banners = Array.isArray(res.data) ? (res.data as Banner[]) : []
-    else toastRefusal(app.platform, res)
+    if (accepted(app, res)) state.banners = Array.isArray(res.data) ? (res.data as Banner[]) : []
   }
 
   async function loadLatest(): Promise<void> {
     const res = await app.api.getLatestContent()
-    if (!res) return
-    if (res.code === 0) state.latestItems = Array.isArray(res.data) ? (res.data as LatestItem[]) : []
-    else toastRefusal(app.platform, res)
+    if (accepted(app, res)) state.latestItems = Array.isArray(res.data) ? (res.data as LatestItem[]) : []
   }
 
   async function loadLanding(): Promise<void> {
@@ -289,17 +280,15 @@ export function createHome(app: AppContext) {
         endTime: '',
       },
     })
-    if (!res) return
-    if (res.code === 0) {
-      const items = (res.data as { items?: unknown } | null)?.items
-      state.landingItems = Array.isArray(items) ? (items as LandingItem[]) : []
-    } else toastRefusal(app.platform, res)
+    if (!accepted(app, res)) return
+    const items = (res.data as { items?: unknown } | null)?.items
+    state.landingItems = Array.isArray(items) ? (items as LandingItem[]) : []
   }
 
   async function checkMeeting(): Promise<void> {
-    const res = await app.api.getApproachingMeetings()
-    if (!isOk(res)) return
-    const m = res.data as { id?: number | string; isRead?: unknown; detail?: unknown; inviteeName?: unknown } | null
+    const data = quietData(await app.api.getApproachingMeetings())
+    if (data === undefined) return
+    const m = data as { id?: number | string; isRead?: unknown; detail?: unknown; inviteeName?: unknown } | null
     if (!m || typeof m !== 'object' || m.isRead === null || m.isRead === '' || Number(m.isRead) !== 0) return
     state.meeting = {
       id: m.id ?? 0,
@@ -310,9 +299,9 @@ export function createHome(app: AppContext) {
   }
 
   async function checkCurrentUser(): Promise<void> {
-    const res = await app.api.getCurrentUser()
-    if (!isOk(res)) return
-    const user = (res.data ?? {}) as { identity?: unknown; org?: { mealInfo?: { expirationTime?: unknown } } }
+    const data = quietData(await app.api.getCurrentUser())
+    if (data === undefined) return
+    const user = (data ?? {}) as { identity?: unknown; org?: { mealInfo?: { expirationTime?: unknown } } }
     const stored = app.session.get('userType')
     const identity = Number(user.identity)
     // The stored type and the server's identity use opposite codes: equal numbers mean they disagree.
@@ -332,19 +321,14 @@ export function createHome(app: AppContext) {
       confirmText: '联系客服',
     })
     reminderOpen = false
-    if (confirm) void app.nav.navigateTo('/pages/person-center/service')
+    if (confirm) void app.nav.navigateTo(pageLink('pages/person-center/service'))
     else app.session.set('isExpirationTime', true)
   }
 
   async function loadServiceContacts(): Promise<void> {
-    const res = await app.api.listServiceContacts()
-    if (!res) return
-    if (res.code !== 0) {
-      toastRefusal(app.platform, res)
-      return
-    }
-    // An empty list would leave the card without anyone to call; keep the built-in contact then.
-    if (Array.isArray(res.data) && res.data.length > 0) state.serviceContacts = res.data as ServiceContact[]
+    // An empty list or a refusal would leave the card without anyone to call; what was shown stays.
+    const contacts = await fetchServiceContacts(app, { fallback: false })
+    if (contacts.length) state.serviceContacts = contacts
   }
 
   async function showSequence(): Promise<void> {
@@ -353,18 +337,14 @@ export function createHome(app: AppContext) {
       return
     }
     state.userType = app.session.get('userType') ?? ''
-    const categories = await app.api.getCategories({ cateType: 'type_project' })
-    if (!categories) {
+    const tree = await requestProjectCategoryTree(app)
+    if (!tree) {
       // No server at all: nothing more is asked at this show, but the page must not stay a spinner.
       state.loading = false
       return
     }
-    if (isOk(categories)) {
-      // Replaced rather than appended at every show, so the tree neither grows nor keeps stale names.
-      state.projectCategoryTree = withoutRegionColumn(Array.isArray(categories.data) ? categories.data : [])
-    } else {
-      toastRefusal(app.platform, categories)
-    }
+    // Replaced rather than appended at every show, so the tree neither grows nor keeps stale names.
+    state.projectCategoryTree = tree
     void loadFeatured()
     void loadBanners()
     void loadLatest()
@@ -386,7 +366,7 @@ export function createHome(app: AppContext) {
   }
 
   const idOf = (id: unknown): string | undefined =>
-    id === undefined || id === null || id === '' ? undefined : encodeURIComponent(String(id))
+    id === undefined || id === null || id === '' ? undefined : String(id)
 
   return {
     state,
@@ -421,20 +401,20 @@ export function createHome(app: AppContext) {
     shownLatest: () => state.latestItems.slice(0, 5),
     shownLanding: () => state.landingItems.slice(0, 6),
 
-    openMessages: () => open('/pages/message/index'),
-    openSearch: () => open('/pages/search/search'),
+    openMessages: () => open(pageLink('pages/message/index')),
+    openSearch: () => open(pageLink('pages/search/search')),
     openBanner: (b: Banner) => open(bannerTarget(b)),
     openShortcut: (s: Shortcut) => open(s.path),
     openFeatured(item: FeaturedRecord) {
       const id = idOf(item.id)
-      if (id) open((showsProjects(state.userType) ? '/pages/pro/detail?id=' : '/pages/gov/detail?id=') + id)
+      if (id) open(detailLink(showsProjects(state.userType) ? ModelType.project : ModelType.government, id))
     },
-    openMoreFeatured: () => open('/pages/find/find?index=1'),
-    openMoreLanding: () => open('/pages/find/find?index=5'),
+    openMoreFeatured: () => open(listPageLink(1)),
+    openMoreLanding: () => open(listPageLink(5)),
     openLatest: (item: LatestItem) => open(latestTarget(item)),
     openLanding(item: LandingItem) {
       const id = idOf(item.id)
-      if (id) open('/pages/landing/detail?id=' + id)
+      if (id) open(detailLink(ModelType.landing, id))
     },
 
     async closeMeetingCard() {
@@ -443,12 +423,12 @@ export function createHome(app: AppContext) {
     },
     copyInvitation() {
       const text = state.meeting.meetingMessage
-      setTimeout(() => {
+      page.later(COPY_DELAY, () => {
         app.platform.clipboard.write(text).then(
           () => app.platform.ui.toast({ title: '消息已复制', icon: 'success' }),
           () => app.platform.ui.toast({ title: '复制失败', icon: 'none' }),
         )
-      }, COPY_DELAY)
+      })
     },
     openServiceCard() {
       state.serviceCardOpen = true

@@ -1,7 +1,8 @@
 // Rules shared by the account screens: the number pattern, the SMS code request, storing a session.
 import type { AppContext } from '@/app-context'
-import type { ApiResponse, UserRecord } from '@/api/types'
-import { toastRefusal, userTypeOfIdentity } from '@/utils/request'
+import type { ApiResponse } from '@/api/types'
+import { accepted } from '@/api/answer'
+import { startSession } from '@/session'
 import type { Countdown } from './countdown'
 
 export const MOBILE_PATTERN = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
@@ -19,19 +20,10 @@ export const AGREEMENT_LINKS = {
 export async function requestSmsCode(app: AppContext, phone: string, countdown: Countdown): Promise<void> {
   app.platform.ui.showLoading('正在获取验证码')
   const res = await app.api.sendSmsCode({ phone })
-  if (!res) return
-  if (res.code === 0) {
-    app.platform.ui.hideLoading()
-    app.platform.ui.toast({ title: '验证码已发送', icon: 'none' })
-    countdown.start()
-  } else {
-    toastRefusal(app.platform, res)
-  }
-}
-
-interface LoginData {
-  Authorization?: unknown
-  user?: unknown
+  if (!accepted(app, res)) return
+  app.platform.ui.hideLoading()
+  app.platform.ui.toast({ title: '验证码已发送', icon: 'none' })
+  countdown.start()
 }
 
 /**
@@ -40,18 +32,7 @@ interface LoginData {
  * session the other screens cannot work with, so it counts as a failure.
  */
 export function storeSession(app: AppContext, res: ApiResponse): boolean {
-  const data = (typeof res.data === 'object' && res.data !== null ? res.data : {}) as LoginData
-  const token = data.Authorization
-  const user = data.user
-  if (typeof token !== 'string' || !token || typeof user !== 'object' || user === null || Array.isArray(user)) {
-    return false
-  }
-  const record = user as UserRecord
-  app.session.set('token', token)
-  app.session.set('userInfo', record)
-  const userType = userTypeOfIdentity(record.identity, app.session.get('userType'))
-  if (userType !== undefined) app.session.set('userType', userType)
-  return true
+  return startSession(app.session, res)
 }
 
 export const LOGIN_BROKEN_ANSWER = '登录失败，请稍后重试'

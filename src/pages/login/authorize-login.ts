@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { identityOfUserType, toastRefusal } from '@/utils/request'
+import { accepted } from '@/api/answer'
+import { identityOfUserType } from '@/session'
 import { AGREEMENT_LINKS, LOGIN_BROKEN_ANSWER, storeSession } from './account'
 import { AFTER_SUCCESS_MS, LoginMode } from './login'
 
@@ -29,11 +30,7 @@ export async function signInWithWeChat(app: AppContext, phoneCode: string, ident
     authCode: '',
     identity,
   })
-  if (!res) return false
-  if (res.code !== 0) {
-    toastRefusal(app.platform, res)
-    return false
-  }
+  if (!accepted(app, res)) return false
   if (!storeSession(app, res)) {
     app.platform.ui.toast({ title: LOGIN_BROKEN_ANSWER, icon: 'none' })
     return false

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from '@/utils/request'
+import { accepted } from '@/api/answer'
 import { md5Hex, setAES } from '@/utils/tool'
 import { createCountdown } from './countdown'
 import { isMobileNumber, requestSmsCode } from './account'
@@ -111,11 +111,7 @@ export function createForget(app: AppContext) {
           code: state.authCode,
           authCode: state.code,
         })
-        if (!res) return
-        if (res.code !== 0) {
-          toastRefusal(app.platform, res)
-          return
-        }
+        if (!accepted(app, res)) return
         app.platform.ui.toast({ title: '密码重置成功', icon: 'none' })
         setTimeout(() => void app.nav.navigateTo(SIGN_IN_PATH), 1000)
       } finally {

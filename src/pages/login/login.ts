@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { identityOfUserType, toastRefusal } from '@/utils/request'
+import { accepted } from '@/api/answer'
+import { identityOfUserType } from '@/session'
 import { md5Hex, setAES } from '@/utils/tool'
 import { createCountdown } from './countdown'
 import { AGREEMENT_LINKS, isMobileNumber, LOGIN_BROKEN_ANSWER, requestSmsCode, storeSession } from './account'
@@ -117,11 +118,7 @@ export function createLogin(app: AppContext) {
       state.submitting = true
       try {
         const res = await app.api.login(body)
-        if (!res) return
-        if (res.code !== 0) {
-          toastRefusal(app.platform, res)
-          return
-        }
+        if (!accepted(app, res)) return
         if (!storeSession(app, res)) {
           app.platform.ui.toast({ title: LOGIN_BROKEN_ANSWER, icon: 'none' })
           return

@@ -3,12 +3,14 @@
 import { nextTick, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app-context'
-import type { CategoryNode } from '@/api/types'
-import { toastRefusal } from '@/utils/request'
-import { formatIndustryNames, maskLockedName, withoutRegionColumn, type IndustryCategory } from '@/utils/display'
+import { ModelType, type CategoryNode } from '@/api/types'
+import { acceptedData, quietData } from '@/api/answer'
+import { defaultServiceContact, loadProjectCategoryTree, loadServiceContacts, type ServiceContact } from '@/api/loaders'
+import { detailLink, pageLink } from '@/shell/links'
+import { unscopedPage, type PageScope } from '@/shell/page-scope'
+import { formatIndustryNames, maskLockedName, type IndustryCategory } from '@/utils/display'
 import { openAuthentication } from '@/utils/authentication'
 import { toggleFavourite } from '@/utils/favourite'
-import { defaultServiceContact, type ServiceContact } from '@/components/service-contact/contacts'
 import { createInvitationSheet } from '@/components/invitation-sheet/invitation'
 
 export interface ProjectInvite {
@@ -159,7 +161,7 @@ const SECTION_TITLES = {
   demands: DEMANDS.map(([title]) => ({ title, text: '' })),
 }
 
-export function createProjectDetail(app: AppContext) {
+export function createProjectDetail(app: AppContext, page: PageScope = unscopedPage) {
   const state = reactive({
     loading: true,
     project: placeholder('') as ProjectDetail,
@@ -185,19 +187,10 @@ export function createProjectDetail(app: AppContext) {
     rejectionOpen: false,
   })
   const sheet = createInvitationSheet(app, { onSent: () => void loadProject() })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const fold = (i: number) => (state.sectionFolded[i] = true)
   const toast = (title: string) => app.platform.ui.toast({ title, icon: 'none' })
   const userId = () => app.session.get('userInfo')?.id
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
 
   async function loadProject(): Promise<void> {
     const id = String(state.project.id ?? '')
@@ -207,11 +200,9 @@ export function createProjectDetail(app: AppContext) {
       toast(LOAD_FAILED)
       return
     }
-    const cats = await app.api.getCategories({ cateType: 'type_project' })
-    if (cats?.code === 0 && Array.isArray(cats.data)) {
-      // Replaced rather than appended, so reloads do not grow the tree.
-      state.projectCategoryTree = withoutRegionColumn(cats.data as CategoryNode[])
-    }
+    // Replaced rather than appended, so reloads do not grow the tree; a failed load keeps the last one.
+    const tree = await loadProjectCategoryTree(app)
+    if (tree.length) state.projectCategoryTree = tree
     const res = await app.api.getProjectDetail({ id })
     if (!res) {
       state.loading = false
@@ -240,61 +231,62 @@ export function createProjectDetail(app: AppContext) {
     state.cardList = PROJECT_CARDS.slice()
 
     void loadRelated(id)
-    later(HIGHLIGHTS_DELAY, () => void loadHighlights(id))
-    later(CONTENT_DELAY, () => {
+    page.later(HIGHLIGHTS_DELAY, () => void loadHighlights(id))
+    page.later(CONTENT_DELAY, () => {
       void loadContent(id)
       void loadAppeal(id)
     })
   }
 
   async function loadHighlights(id: string): Promise<void> {
-    const res = await app.api.getProjectHighlights({ id })
-    if (res?.code !== 0) return
-    state.tabsList = titledTexts(HIGHLIGHTS, (res.data ?? {}) as Record<string, unknown>)
+    const data = quietData(await app.api.getProjectHighlights({ id }))
+    if (data === undefined) return
+    state.tabsList = titledTexts(HIGHLIGHTS, (data ?? {}) as Record<string, unknown>)
     if (state.tabsList.length === 0) fold(Section.highlights)
   }
 
   async function loadContent(id: string): Promise<void> {
-    const res = await app.api.getProjectContent({ id })
-    if (res?.code !== 0) return
-    state.contentList = titledTexts(CONTENTS, (res.data ?? {}) as Record<string, unknown>)
+    const data = quietData(await app.api.getProjectContent({ id }))
+    if (data === undefined) return
+    state.contentList = titledTexts(CONTENTS, (data ?? {}) as Record<string, unknown>)
     if (state.contentList.length === 0) fold(Section.content)
   }
 
   async function loadAppeal(id: string): Promise<void> {
-    const res = await app.api.getProjectAppeal({ id })
-    if (res?.code !== 0) return
-    state.demandsList = titledTexts(DEMANDS, (res.data ?? {}) as Record<string, unknown>)
+    const data = quietData(await app.api.getProjectAppeal({ id }))
+    if (data === undefined) return
+    state.demandsList = titledTexts(DEMANDS, (data ?? {}) as Record<string, unknown>)
     if (state.demandsList.length === 0) fold(Section.demands)
   }
 
   async function loadRelated(id: string): Promise<void> {
-    const res = await app.api.listRelatedContent({
-      userId: userId(),
-      sourceModelType: 5,
-      targetModelType: 5,
-      modelId: Number(id),
-    })
-    if (res?.code !== 0) return
-    state.relatedList = Array.isArray(res.data) ? (res.data as RelatedEntry[]).slice(0, 3) : []
+    const data = quietData(
+      await app.api.listRelatedContent({
+        userId: userId(),
+        sourceModelType: ModelType.project,
+        targetModelType: ModelType.project,
+        modelId: Number(id),
+      }),
+    )
+    if (data === undefined) return
+    state.relatedList = Array.isArray(data) ? (data as RelatedEntry[]).slice(0, 3) : []
     if (state.relatedList.length === 0) fold(Section.related)
   }
 
   async function loadUser(): Promise<void> {
     const res = await app.api.getCurrentUser()
     if (!res) return
-    if (res.code !== 0) return toastRefusal(app.platform, res)
-    const data = (res.data ?? {}) as { role?: unknown; orderNumber?: unknown }
+    const got = acceptedData(app, res)
+    if (got === undefined) return
+    const data = (got ?? {}) as { role?: unknown; orderNumber?: unknown }
     state.userRole = Number(data.role) || 0
     if (data.orderNumber === 0) state.ordersExhausted = true
   }
 
   async function loadContacts(): Promise<void> {
-    const res = await app.api.listServiceContacts()
-    if (!res) return
-    if (res.code !== 0) return toastRefusal(app.platform, res)
-    // An empty list would leave the notice without anyone to contact: keep the built-in one.
-    if (Array.isArray(res.data) && res.data.length > 0) state.serviceContacts = res.data as ServiceContact[]
+    // An empty list or a refusal would leave the notice without anyone to contact: what was shown stays.
+    const contacts = await loadServiceContacts(app, { fallback: false })
+    if (contacts.length) state.serviceContacts = contacts
   }
 
   const unlocked = () => state.userAuthenticated && state.accessGranted
@@ -313,11 +305,6 @@ export function createProjectDetail(app: AppContext) {
         void loadUser()
         void loadContacts()
       })
-    },
-
-    onUnload() {
-      timers.forEach(clearTimeout)
-      timers.clear()
     },
 
     unlocked,
@@ -357,21 +344,25 @@ export function createProjectDetail(app: AppContext) {
     },
 
     async toggleFavourite() {
-      await toggleFavourite(app, state.project, 5, 'collect')
+      await toggleFavourite(app, state.project, ModelType.project, 'collect')
     },
 
     openCard(n: number) {
       const p = state.project
       if (p.hasAccess !== true && n === FINANCE_CARD) return toast('解锁信息后方能访问')
-      const capacity = encodeURIComponent(typeof p.capacity === 'string' ? p.capacity : '')
       void app.nav.navigateTo(
-        `/pages/pro/main-business?index=${n}&id=${encodeURIComponent(String(p.id))}&capacity=${capacity}` +
-          `&hasAccess=${p.hasAccess === true ? 'true' : 'false'}`,
+        pageLink('pages/pro/main-business', {
+          index: n,
+          id: String(p.id),
+          capacity: typeof p.capacity === 'string' ? p.capacity : '',
+          hasAccess: p.hasAccess === true ? 'true' : 'false',
+        }),
       )
     },
 
     openRelated(entry: RelatedEntry) {
-      void app.nav.navigateTo('/pages/pro/detail?id=' + encodeURIComponent(String(entry.modelId)))
+      const link = detailLink(ModelType.project, entry.modelId)
+      if (link) void app.nav.navigateTo(link)
     },
 
     async openFile(file: Attachment) {

@@ -38,8 +38,8 @@ describe('project detail view', () => {
 
   it('shows the section placeholders while a project has nothing to show', async () => {
     const w = await render({ authentication: 1, invite: { type: 2, status: 2 } })
-    const body = (n: number) => w.find(`[data-section="${n}"] .sec__body`)
-    expect(body(5).classes()).toContain('sec__body--folded')
+    const body = (n: number) => w.find(`[data-section="${n}"] .detail-section__body`)
+    expect(body(5).classes()).toContain('detail-section__body--folded')
     expect(body(5).text()).toBe('信息完善中...')
     expect(body(7).text()).toBe('暂无信息')
     expect(w.find('.head__industry').text()).toBe('暂无行业信息')

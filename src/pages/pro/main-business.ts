@@ -2,7 +2,7 @@
 // text), financing and capacity layout.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { toastRefusal } from '@/utils/request'
+import { accepted, acceptedData, toastRefusal } from '@/api/answer'
 import { articleHtml } from '@/components/rich-text/sanitize'
 import { buildChartData, type ChartData, type OperatingRecord } from '@/components/finance-chart/chart-data'
 
@@ -159,18 +159,18 @@ export function createMainBusiness(app: AppContext) {
   async function loadProject(): Promise<void> {
     const res = await app.api.getProjectDetail({ id: state.id })
     if (!res) return
-    if (res.code !== 0 || typeof res.data !== 'object' || !res.data) {
-      toastRefusal(app.platform, res)
+    const data = acceptedData(app, res)
+    if (typeof data !== 'object' || !data) {
+      if (res.code === 0) toastRefusal(app.platform, res)
       return
     }
-    project = res.data as ProjectFigures
+    project = data as ProjectFigures
     applyFinance()
   }
 
   async function loadBusiness(): Promise<void> {
     const res = await app.api.getProjectBusiness({ id: state.id })
-    if (!res) return
-    if (res.code !== 0) return toastRefusal(app.platform, res)
+    if (!accepted(app, res)) return
     const data = (res.data ?? {}) as Record<string, unknown>
     state.cardList = BUSINESS_CARDS.filter(([, key]) => data[key] !== null && data[key] !== undefined).map(
       ([title, key]) => ({ title, content: String(data[key]) }),
@@ -179,8 +179,7 @@ export function createMainBusiness(app: AppContext) {
 
   async function loadFinancing(): Promise<void> {
     const res = await app.api.listProjectFinancing({ id: state.id })
-    if (!res) return
-    if (res.code !== 0) return toastRefusal(app.platform, res)
+    if (!accepted(app, res)) return
     history = Array.isArray(res.data) ? (res.data as FinancingRecord[]) : []
     state.timeList = history.map((r) => ({ ...r, roundLabel: financingRoundLabel(r.round) }))
     applyFinance()
@@ -188,8 +187,7 @@ export function createMainBusiness(app: AppContext) {
 
   async function getServerData(): Promise<void> {
     const res = await app.api.listProjectOperatingData({ id: state.id })
-    if (!res) return
-    if (res.code !== 0) return toastRefusal(app.platform, res)
+    if (!accepted(app, res)) return
     operating = Array.isArray(res.data) ? (res.data as OperatingRecord[]) : []
     applyFinance()
   }

@@ -4,8 +4,10 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { ModelType, type CategoryNode, type ModelTypeValue } from '@/api/types'
-import { toastRefusal } from '@/utils/request'
-import { withoutRegionColumn } from '@/utils/display'
+import { accepted, quietData } from '@/api/answer'
+import { requestProjectCategoryTree } from '@/api/loaders'
+import { detailLink, listPageLink } from '@/shell/links'
+import { unscopedPage, type PageScope } from '@/shell/page-scope'
 import type { Row } from '@/components/resource-list/members'
 import { monthOf } from '@/components/resource-list/dates'
 
@@ -40,7 +42,7 @@ export function headerText(userType: string): string {
 /** The kinds a preview can hold, each opening its own detail page. */
 export type PreviewKind = 'pro' | 'gov' | 'landing' | 'talent'
 
-export function createResources(app: AppContext) {
+export function createResources(app: AppContext, page: PageScope = unscopedPage) {
   const state = reactive({
     loading: true,
     keyword: '',
@@ -54,33 +56,29 @@ export function createResources(app: AppContext) {
     projectTab: 0,
     tabBadge: 0,
   })
-  let grace: ReturnType<typeof setTimeout> | undefined
+  let grace: (() => void) | undefined
 
   function endLoading(): void {
     state.loading = false
-    if (grace !== undefined) clearTimeout(grace)
+    grace?.()
     grace = undefined
   }
 
   /** Applies one preview's answer: its rows, and the search record for a keyword. */
   function take(res: Outcome, modelType: ModelTypeValue, apply: (rows: Row[]) => void): void {
-    if (!res) return
-    if (res.code !== 0) {
-      toastRefusal(app.platform, res)
-      return
-    }
+    if (!accepted(app, res)) return
     const rows = rowsOf(res.data)
     apply(rows)
     if (state.keyword !== '') void app.api.recordSearchResults({ modelIds: rows.map((r) => r.id), modelType })
   }
 
   async function loadAll(): Promise<void> {
-    if (state.loading && grace === undefined) grace = setTimeout(endLoading, LOADING_GRACE)
+    if (state.loading && grace === undefined) grace = page.later(LOADING_GRACE, endLoading)
     const keywords = state.keyword
-    const cats = await app.api.getCategories({ cateType: 'type_project' })
-    if (!cats) return
-    if (cats.code === 0 && Array.isArray(cats.data)) state.projectCategoryTree = withoutRegionColumn(cats.data)
-    else if (cats.code !== 0) toastRefusal(app.platform, cats)
+    const tree = await requestProjectCategoryTree(app)
+    if (!tree) return
+    // A refused tree keeps the labels of the last one.
+    if (tree.length) state.projectCategoryTree = tree
 
     void app.api
       .listTalents({ page: 1, limit: 5, queryDto: { keywords, ...blankFilter() } })
@@ -122,13 +120,9 @@ export function createResources(app: AppContext) {
       state.userType = app.session.get('userType') ?? ''
       void loadAll()
       void app.api.getUnreadMessageTotal().then((res) => {
-        const total =
-          res && res.code === 0 ? Number((res.data as { unreadMsgTotal?: unknown } | null)?.unreadMsgTotal) : NaN
+        const total = Number((quietData(res) as { unreadMsgTotal?: unknown } | null | undefined)?.unreadMsgTotal)
         if (Number.isFinite(total)) state.tabBadge = total
       })
-    },
-    onUnload() {
-      if (grace !== undefined) clearTimeout(grace)
     },
     /**
      * The first section's preview: a project user sees projects waiting or landed
@@ -144,11 +138,17 @@ export function createResources(app: AppContext) {
       state.projectTab = tab
     },
     open(kind: PreviewKind, row: Row) {
-      const page = { pro: 'pro', gov: 'gov', landing: 'landing', talent: 'talent' }[kind]
-      void app.nav.navigateTo(`/pages/${page}/detail?id=${String(row.id)}`)
+      const type = {
+        pro: ModelType.project,
+        gov: ModelType.government,
+        landing: ModelType.landing,
+        talent: ModelType.talent,
+      }
+      const link = detailLink(type[kind], row.id)
+      if (link) void app.nav.navigateTo(link)
     },
     more(index: 1 | 3 | 5) {
-      void app.nav.navigateTo(`/pages/find/find?index=${index}`)
+      void app.nav.navigateTo(listPageLink(index))
     },
   }
 }

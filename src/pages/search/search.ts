@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { ApiResponse } from '@/api/types'
-import { toastRefusal } from '@/utils/request'
+import { accepted } from '@/api/answer'
 import { maskLockedName } from '@/utils/display'
 
 export interface SearchKind {
@@ -93,16 +93,11 @@ export function createSearch(app: AppContext) {
     const modelType = chosen().modelType
     if (rereadStored) state.recentSearches = readStored()
     const history = await app.api.listViewRecords({ modelType })
-    if (seq !== loadSeq || !history) return
-    if (history.code !== 0) {
-      toastRefusal(app.platform, history)
-      return
-    }
+    if (seq !== loadSeq || !accepted(app, history)) return
     state.viewRecords = listOf(history)
     const ranking = await app.api.listHotRanking({ modelType })
-    if (seq !== loadSeq || !ranking) return
-    if (ranking.code === 0) state.hotRanking = listOf(ranking)
-    else toastRefusal(app.platform, ranking)
+    if (seq !== loadSeq) return
+    if (accepted(app, ranking)) state.hotRanking = listOf(ranking)
   }
 
   function setHint(): void {
@@ -187,9 +182,7 @@ export function createSearch(app: AppContext) {
         userId: app.session.get('userInfo')?.id,
         modelType: chosen().modelType,
       })
-      if (!res) return
-      if (res.code === 0) state.viewRecords = []
-      else toastRefusal(app.platform, res)
+      if (accepted(app, res)) state.viewRecords = []
     },
     openDetail,
   }

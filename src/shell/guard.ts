@@ -1,23 +1,17 @@
 // The navigation guard: public screens open for everyone, the rest only
 // while a session token is stored.
-import type { Guard } from '@/shell/navigator'
-import type { SessionStore } from './request'
 import type { Platform } from '@/platform/types'
+import type { SessionStore } from '@/session'
+import type { Guard } from './navigator'
+import { findPage } from './registry'
 
-export const PUBLIC_PAGES = [
-  '/pages/index/index',
-  '/pages/resources/index',
-  '/pages/collaboration/index',
-  '/pages/knowledge/index',
-  '/pages/person-center/index',
-  '/pages/index/role',
-  '/pages/index/agreement',
-]
-const PUBLIC_PATTERN = /^\/pages\/login\/*/
+/** Every path that begins with "/pages/login" (the prefix, then anything). */
+const LOGIN_PATTERN = /^\/pages\/login\/*/
 
+/** True for a screen the page table marks public, and for every path under the sign-in prefix. */
 export function isPublicPage(url: string): boolean {
-  const path = url.split('?')[0]
-  return PUBLIC_PAGES.includes(path) || PUBLIC_PATTERN.test(path)
+  const path = url.split('?')[0]!
+  return findPage(path)?.public === true || LOGIN_PATTERN.test(path)
 }
 
 export function createNavigationGuard(deps: {

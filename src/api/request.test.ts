@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { createTestApp, flush } from '@/test/app'
 import { ok, refuse } from '@/test/fake-server'
-import { identityOfUserType, userTypeOfIdentity } from './request'
+import { identityOfUserType, userTypeOfIdentity } from '@/session'
 
 const never = 'never settled'
 /** Races the outcome against a flush: a call that never settles yields `never`. */
