@@ -24,9 +24,12 @@ import { governmentRoutes } from './routes/governments'
 import { detailRoutes } from './routes/details'
 import { messageRoutes } from './routes/messages'
 import { cooperationRoutes } from './routes/cooperation'
+import { knowledgeRoutes } from './routes/knowledge'
+import { registerMediaStorage } from './media-storage'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const ASSETS_DIR = path.resolve(here, '../assets/static')
+const OSS_DIR = path.resolve(here, '../assets/oss')
 
 /**
  * The browser's tab icon: the app's own logo picture wrapped as an ICO file
@@ -200,6 +203,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     detailRoutes(ctx),
     messageRoutes(ctx),
     cooperationRoutes(ctx),
+    knowledgeRoutes(ctx),
   ]
   const handlers: RouteTable = {}
   for (const t of tables) {
@@ -290,6 +294,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     decorated = true
   }
   if (fs.existsSync(ASSETS_DIR)) await serve(ASSETS_DIR, '/static/')
+  await registerMediaStorage(app, OSS_DIR, ctx.now)
   const mediaDir = path.join(config.dataDir, 'media')
   if (fs.existsSync(mediaDir)) await serve(mediaDir, '/media/')
   if (fs.existsSync(path.join(config.distDir, 'index.html'))) {

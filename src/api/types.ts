@@ -46,7 +46,7 @@ export interface UserRecord {
   org?: { mealInfo?: { expirationTime?: string } }
 }
 
-/** Content kinds and the detail page that shows each (the record's id is appended). */
+/** Content kinds; `detailLink` in shell/links.ts opens the detail screen of each. */
 export const ModelType = {
   talent: 1,
   policy: 2,
@@ -58,14 +58,3 @@ export const ModelType = {
   knowledge: 8,
 } as const
 export type ModelTypeValue = (typeof ModelType)[keyof typeof ModelType]
-
-export const modelDetailPage: Record<ModelTypeValue, string> = {
-  1: '/pages/talent/detail?id=',
-  2: '/pages/policy/detail?id=',
-  3: '/pages/active/detail?id=',
-  4: '/pages/industry/detail?id=',
-  5: '/pages/pro/detail?id=',
-  6: '/pages/landing/detail?id=',
-  7: '/pages/gov/detail?id=',
-  8: '/pages/knowledge/detail?id=',
-}

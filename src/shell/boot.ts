@@ -11,7 +11,7 @@ import { createNavigationGuard } from './guard'
 import { Navigator, parseUrl, type PageLoader } from './navigator'
 import { ENTRY_PAGE, findPage } from './registry'
 import { frame } from './frame-state'
-import { loginLink } from './links'
+import { loginLink, roleLink } from './links'
 
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
@@ -69,7 +69,7 @@ export async function launch(app: AppContext, navigator: Navigator, hash: string
   // A prompt left open when the process ended must not silence every later one.
   app.session.set('isShowModal', false)
   if (!app.session.get('isReadAgreement')) {
-    await navigator.reLaunch('/pages/index/role')
+    await navigator.reLaunch(roleLink())
     return
   }
   await navigator.reLaunch('/' + ENTRY_PAGE)

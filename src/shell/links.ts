@@ -25,11 +25,18 @@ export const detailPath: Record<ModelTypeValue, string> = {
   [ModelType.knowledge]: 'pages/knowledge/detail',
 }
 
-/** The detail screen of a record of the given kind; an unknown kind has none. */
-export function detailLink(modelType: number | string, id: string | number): string | undefined {
+/** The detail screen of a record of the given kind (more query fields after the id); an unknown kind has none. */
+export function detailLink(modelType: number | string, id: string | number, more: LinkQuery = {}): string | undefined {
   const path = detailPath[Number(modelType) as ModelTypeValue]
-  return path ? pageLink(path, { id }) : undefined
+  return path ? pageLink(path, { id, ...more }) : undefined
 }
+
+/** The start screen of the app, and the role screen of a first start. */
+export const homeLink = (): string => pageLink('pages/index/index')
+export const roleLink = (): string => pageLink('pages/index/role')
+
+/** The agreement screen: 0 the user agreement, 1 the privacy policy. */
+export const agreementLink = (type: 0 | 1): string => pageLink('pages/index/agreement', { type })
 
 /** The list screen on the tab `index`, searching for `keywords` when given (the lists read `keywords`). */
 export function listPageLink(index: number, keywords?: string): string {

@@ -2,9 +2,10 @@
 // lock: to the audit screen while an application is under review, else to the form.
 import type { AppContext } from '@/app-context'
 import { accepted } from '@/api/answer'
+import { pageLink } from '@/shell/links'
 
-export const AUDIT_UNDER_REVIEW_PAGE = '/pages/person-center/audit?type=under'
-export const AUTHENTICATION_FORM_PAGE = '/pages/person-center/authentication'
+export const AUDIT_UNDER_REVIEW_PAGE = pageLink('pages/person-center/audit', { type: 'under' })
+export const AUTHENTICATION_FORM_PAGE = pageLink('pages/person-center/authentication')
 
 /**
  * Where a status of `getAuthenticationStatus` leads, or null for a status this

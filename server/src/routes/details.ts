@@ -1,16 +1,9 @@
 import type { AppCtx, RouteTable, UserRow } from '../context'
 import { pub } from '../context'
 import { badRequest, id, notFound, parseJson, text } from '../http'
-import { categories } from '../categories'
 import { Model, favouriteIds, isContentType, recordView, summaries } from '../models'
 import { maskLockedName, projectAccess } from '../access'
-import {
-  activityListRecord,
-  knowledgeListRecord,
-  landingListRecord,
-  policyListRecord,
-  talentListRecord,
-} from '../records'
+import { activityListRecord, landingListRecord, policyListRecord, talentListRecord } from '../records'
 
 const RELATED_LIMIT = 6
 
@@ -196,47 +189,6 @@ export function detailRoutes(app: AppCtx): RouteTable {
         ...activityListRecord(app, a, await isFavourite(viewer, Model.activity, a.id)),
         content: withPictureLinks(a.content),
       }
-    }),
-
-    getKnowledgeDetail: pub(async ({ input, viewer }) => {
-      const k = await db.selectFrom('knowledge').selectAll().where('id', '=', id(input.id)).executeTakeFirst()
-      if (!k) throw notFound('该内容不存在或已下架')
-      await recordView(db, viewer?.id, Model.knowledge, k.id, app.now())
-      return {
-        ...knowledgeListRecord(app, k, await isFavourite(viewer, Model.knowledge, k.id)),
-        content: k.content,
-        contentPathUrl: app.link(k.content_path),
-        detail: k.detail,
-      }
-    }),
-
-    getKnowledgeOverview: pub(async ({ viewer }) => {
-      const cats = await categories(db)
-      const rows = await db
-        .selectFrom('knowledge as k')
-        .innerJoin('record_categories as rc', (j) =>
-          j.onRef('rc.model_id', '=', 'k.id').on('rc.model_type', '=', Model.knowledge),
-        )
-        .selectAll('k')
-        .select('rc.category_id')
-        .orderBy('k.create_time', 'desc')
-        .orderBy('k.id', 'desc')
-        .execute()
-      const favs = await favouriteIds(db, viewer?.id, Model.knowledge, [...new Set(rows.map((r) => r.id))])
-      const out: Record<string, unknown[]> = {}
-      for (const top of cats.roots('type_knowledge')) {
-        const children = cats.children(top.id).map((child) => ({
-          id: child.id,
-          categoryId: child.id,
-          name: child.name,
-          knowledges: rows
-            .filter((r) => r.category_id === child.id)
-            .slice(0, 10)
-            .map(({ category_id: _c, ...k }) => knowledgeListRecord(app, k, favs.has(k.id))),
-        }))
-        out[top.name] = [{ id: top.id, categoryId: top.id, name: top.name, children }]
-      }
-      return out
     }),
 
     listRelatedContent: pub(async ({ input, viewer }) => {

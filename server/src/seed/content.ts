@@ -190,6 +190,35 @@ export async function seedActivities(db: Db, rng: Rng, media: Media, cats: Categ
   }
 }
 
+// Addresses in the storage emulation of the reference server (server/src/media-storage.ts).
+const DEMO_VIDEO = '/oss/knowledge/demo.mp4'
+const LIVE_STREAM = '/oss/knowledge/live/stream.m3u8'
+
+function articleHtml(title: string, industry: string, figure: string): string {
+  const parts = [
+    `<p>${title}。</p>`,
+    `<p>本文基于Orbanel研究院对${industry}产业的长期跟踪，梳理了产业发展现状、重点企业布局与区域竞争格局。</p>`,
+  ]
+  if (figure) parts.push(`<p><img src="${figure}" alt="${industry}产业图谱"></p>`)
+  parts.push(
+    `<p>核心观点：${industry}产业正由规模扩张转向质量提升，具备链主企业和应用场景的地区更具招商优势。</p>`,
+    `<p>建议地方政府围绕产业链关键环节开展精准招商，同步完善人才、金融与用地等要素保障。</p>`,
+  )
+  return parts.join('\n')
+}
+
+function videoDescription(title: string, person: string, typeName: string, industry: string, minutes: number): string {
+  const when = typeName === '直播' ? '直播时间：每周三 19:30' : `时长约${minutes}分钟`
+  return [
+    `<p>${title}</p>`,
+    // A line break inside a paragraph, as the editors write them; the client turns it into <br>.
+    `<p>主讲：${person}\n${when}</p>`,
+    `<p>课程围绕${industry}产业的发展趋势展开，结合典型案例解读地方政府与企业在项目落地过程中的关注重点。</p>`,
+    '<p>主要内容：\n1. 产业发展现状与趋势\n2. 重点区域与园区布局\n3. 项目招引与落地实务\n4. 问答与交流</p>',
+    '<p>适合人群：招商部门工作人员、园区运营团队、有落地需求的企业负责人。</p>',
+  ].join('')
+}
+
 export async function seedKnowledge(db: Db, rng: Rng, media: Media, cats: CategoryIndex, s: Seeded) {
   const plan: [top: string, sub: string, typeName: string, title: string][] = [
     ['高端访谈', '企业家访谈', '视频', '对话晶芯科技董事长：国产芯片的突围之路'],
@@ -229,10 +258,17 @@ export async function seedKnowledge(db: Db, rng: Rng, media: Media, cats: Catego
         tag_names: json([sub, industry]),
         content:
           typeName === '图文'
-            ? `<p>${baseTitle}。</p>\n<p>本文基于Orbanel研究院对${industry}产业的长期跟踪，梳理了产业发展现状、重点企业布局与区域竞争格局。</p>\n<p>核心观点：${industry}产业正由规模扩张转向质量提升，具备链主企业和应用场景的地区更具招商优势。</p>`
-            : '',
-        content_path: '',
-        detail: typeName === '图文' ? '' : `${baseTitle}\n主讲：${person}\n时长约${30 + (n % 4) * 15}分钟`,
+            ? articleHtml(
+                baseTitle,
+                industry,
+                n % 3 === 0 ? media.cover(`knowledge/figure-${n + 1}.svg`, `${industry}产业图谱`, n + 5) : '',
+              )
+            : typeName === '直播'
+              ? LIVE_STREAM
+              : '',
+        // One recorded video still waits for its file.
+        content_path: typeName === '视频' && n !== plan.length * 2 - 1 ? DEMO_VIDEO : '',
+        detail: typeName === '图文' ? '' : videoDescription(baseTitle, person, typeName, industry, 30 + (n % 4) * 15),
         create_time: historic(300 + n * 9),
       })
       s.knowledge.push(id)

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { ModelType } from '@/api/types'
 import { accepted, acceptedData, quietData } from '@/api/answer'
+import { detailLink } from '@/shell/links'
 import { highlight, type Piece } from './highlight'
 
 export const SHOW_DELAY = 500
@@ -174,9 +175,7 @@ export function createIndustryBrowser(app: AppContext) {
       state.suggesting = false
     },
     openCard(card: Card) {
-      void app.nav.navigateTo(
-        `/pages/industry/detail?id=${encodeURIComponent(String(card.id))}&title=${encodeURIComponent(card.name)}`,
-      )
+      void app.nav.navigateTo(detailLink(ModelType.industry, card.id, { title: card.name })!)
     },
     subsOf(index: number): IndustryNode[] {
       return kidsOf(state.groups[index])

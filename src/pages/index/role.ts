@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context'
+import { homeLink } from '@/shell/links'
 
 export const ROLE_GOVERNMENT = '1'
 export const ROLE_ENTERPRISE = '2'
@@ -9,7 +10,7 @@ export function createRole(app: AppContext) {
     choose(userType: string): void {
       app.session.set('userType', userType)
       app.session.set('isReadAgreement', true)
-      void app.nav.switchTab('/pages/index/index')
+      void app.nav.switchTab(homeLink())
     },
   }
 }

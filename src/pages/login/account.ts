@@ -3,6 +3,7 @@ import type { AppContext } from '@/app-context'
 import type { ApiResponse } from '@/api/types'
 import { accepted } from '@/api/answer'
 import { startSession } from '@/session'
+import { agreementLink } from '@/shell/links'
 import type { Countdown } from './countdown'
 
 export const MOBILE_PATTERN = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
@@ -12,8 +13,8 @@ export function isMobileNumber(text: string): boolean {
 }
 
 export const AGREEMENT_LINKS = {
-  user: '/pages/index/agreement?type=0',
-  privacy: '/pages/index/agreement?type=1',
+  user: agreementLink(0),
+  privacy: agreementLink(1),
 }
 
 /** Asks for an SMS code and starts the wait on success; the caller has done its own checks. */

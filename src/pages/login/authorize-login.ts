@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { accepted } from '@/api/answer'
+import { loginLink } from '@/shell/links'
 import { identityOfUserType } from '@/session'
 import { AGREEMENT_LINKS, LOGIN_BROKEN_ANSWER, storeSession } from './account'
 import { AFTER_SUCCESS_MS, LoginMode } from './login'
@@ -59,7 +60,7 @@ export function createAuthorizeLogin(app: AppContext) {
       void app.nav.navigateBack()
     },
     openPhoneSignIn() {
-      void app.nav.redirectTo('/pages/login/login')
+      void app.nav.redirectTo(loginLink())
     },
 
     /**

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { accepted } from '@/api/answer'
+import { loginLink } from '@/shell/links'
 import { md5Hex, setAES } from '@/utils/tool'
 import { createCountdown } from './countdown'
 import { isMobileNumber, requestSmsCode } from './account'
@@ -15,7 +16,7 @@ export const PASSWORD_PATTERN = /^(?![0-9]+$)(?![a-z]+$)(?![A-Z]+$)[0-9A-Za-z]{8
 
 export type ResetField = 'mobile' | 'password' | 'passwordRepeat'
 
-export const SIGN_IN_PATH = '/pages/login/login'
+export const SIGN_IN_PATH = loginLink()
 
 export function createForget(app: AppContext) {
   const state = reactive({

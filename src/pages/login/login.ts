@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { accepted } from '@/api/answer'
+import { homeLink } from '@/shell/links'
 import { identityOfUserType } from '@/session'
 import { md5Hex, setAES } from '@/utils/tool'
 import { createCountdown } from './countdown'
@@ -10,7 +11,7 @@ export const LoginMode = { reset: 0, wechat: 1, password: 2, sms: 3 } as const
 
 export const LOGIN_TABS = ['验证码登录', '密码登录'] as const
 
-export const HOME_TAB = '/pages/index/index'
+export const HOME_TAB = homeLink()
 export const AFTER_SUCCESS_MS = 1000
 
 export function createLogin(app: AppContext) {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createTestApp, flush, type TestApp } from '@/test/app'
+import { createTestApp, createTestPageScope, flush, type TestApp } from '@/test/app'
 import { ok, refuse, type FakeAnswer } from '@/test/fake-server'
 import { parseUrl } from '@/shell/navigator'
 import { createProjectDetail, projectRoundLabel, Section, type ProjectDetail, type ProjectInvite } from './detail'
@@ -42,11 +42,12 @@ async function open(s: Setup = {}, query: Record<string, string> = { id: '7' }, 
     .on('getProjectContent', ok({}))
     .on('getProjectAppeal', ok({}))
     .on('listRelatedContent', ok(s.related ?? []))
-  const m = createProjectDetail(t.app)
+  const scope = createTestPageScope()
+  const m = createProjectDetail(t.app, scope.scope)
   m.onLoad(query)
   m.onShow()
   await flush(10)
-  return { ...t, m }
+  return { ...t, m, scope }
 }
 
 describe('project detail: lock state and actions', () => {
@@ -325,5 +326,19 @@ describe('project detail: cards, files and the rejection notice', () => {
     await flush(10)
     expect(listed.m.state.serviceContacts).toEqual([contact])
     expect(listed.platform.toasts.map((x) => x.title)).toContain('客服繁忙')
+  })
+})
+
+describe('project detail: leaving the page', () => {
+  it('the section answers due 200 and 500 ms after the project are never asked once the page is unloaded', async () => {
+    vi.useFakeTimers()
+    const opened = open()
+    await vi.advanceTimersByTimeAsync(50)
+    const { server, scope } = await opened
+    scope.unload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(server.callsOf('getProjectHighlights')).toHaveLength(0)
+    expect(server.callsOf('getProjectContent')).toHaveLength(0)
+    expect(server.callsOf('getProjectAppeal')).toHaveLength(0)
   })
 })

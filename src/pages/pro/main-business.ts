@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { accepted, acceptedData, toastRefusal } from '@/api/answer'
+import { unscopedPage, type PageScope } from '@/shell/page-scope'
 import { articleHtml } from '@/components/rich-text/sanitize'
 import { buildChartData, type ChartData, type OperatingRecord } from '@/components/finance-chart/chart-data'
 
@@ -129,7 +130,7 @@ const BUSINESS_CARDS: [string, string][] = [
   ['主要客户情况', 'client'],
 ]
 
-export function createMainBusiness(app: AppContext) {
+export function createMainBusiness(app: AppContext, page: PageScope = unscopedPage) {
   const state = reactive({
     tabsList: TABS,
     current: 0,
@@ -149,7 +150,6 @@ export function createMainBusiness(app: AppContext) {
   let project: ProjectFigures | undefined
   let operating: OperatingRecord[] | undefined
   let history: FinancingRecord[] | undefined
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function applyFinance(): void {
     Object.assign(state, financeView(project, operating))
@@ -233,17 +233,8 @@ export function createMainBusiness(app: AppContext) {
       state.current = n
       state.move = tabIndicatorOffset(n, state.rowWidth)
       if (n === FINANCE_TAB) {
-        const timer = setTimeout(() => {
-          timers.delete(timer)
-          void getServerData()
-        }, FINANCE_RELOAD_DELAY)
-        timers.add(timer)
+        page.later(FINANCE_RELOAD_DELAY, () => void getServerData())
       }
-    },
-
-    onUnload() {
-      timers.forEach(clearTimeout)
-      timers.clear()
     },
 
     hasCapacity(): boolean {

@@ -3,23 +3,23 @@ import type { AppContext } from '@/app-context'
 import type { ApiResponse } from '@/api/types'
 import { accepted } from '@/api/answer'
 import { maskLockedName } from '@/utils/display'
+import { detailLink, listPageLink } from '@/shell/links'
 
 export interface SearchKind {
   name: string
   modelType: number
-  detailPage: string
 }
 
 /** The tabs as government staff see them; the index is also the list page's tab index. */
 export const governmentKinds: readonly SearchKind[] = [
-  { name: '产业', modelType: 4, detailPage: '/pages/industry/detail?id=' },
-  { name: '项目', modelType: 5, detailPage: '/pages/pro/detail?id=' },
-  { name: '政策', modelType: 2, detailPage: '/pages/policy/detail?id=' },
-  { name: '人才', modelType: 1, detailPage: '/pages/talent/detail?id=' },
-  { name: '活动', modelType: 3, detailPage: '/pages/active/detail?id=' },
-  { name: '落地项目', modelType: 6, detailPage: '/pages/landing/detail?id=' },
+  { name: '产业', modelType: 4 },
+  { name: '项目', modelType: 5 },
+  { name: '政策', modelType: 2 },
+  { name: '人才', modelType: 1 },
+  { name: '活动', modelType: 3 },
+  { name: '落地项目', modelType: 6 },
 ]
-export const enterpriseSecondKind: SearchKind = { name: '政府', modelType: 7, detailPage: '/pages/gov/detail?id=' }
+export const enterpriseSecondKind: SearchKind = { name: '政府', modelType: 7 }
 
 export const SHOWN_RECENT = 10
 export const SHOWN_HISTORY = 10
@@ -62,7 +62,7 @@ export function displayedName(entry: ViewEntry): string {
 }
 
 export function findUrl(kindIndex: number, keyword: string): string {
-  return '/pages/find/find?index=' + kindIndex + '&keywords=' + encodeURIComponent(keyword)
+  return listPageLink(kindIndex, keyword)
 }
 
 export function createSearch(app: AppContext) {
@@ -107,12 +107,7 @@ export function createSearch(app: AppContext) {
   function openDetail(entry: ViewEntry): void {
     if (entry.modelId === undefined || entry.modelId === null || entry.modelId === '') return
     // The title travels in the address (and in share links): a locked project's name stays masked there too.
-    void app.nav.navigateTo(
-      chosen().detailPage +
-        encodeURIComponent(String(entry.modelId)) +
-        '&title=' +
-        encodeURIComponent(displayedName(entry)),
-    )
+    void app.nav.navigateTo(detailLink(chosen().modelType, String(entry.modelId), { title: displayedName(entry) })!)
   }
 
   async function confirmDelete(): Promise<boolean> {
