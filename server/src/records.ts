@@ -5,17 +5,25 @@ import { categories } from './categories'
 import { parseJson } from './http'
 import { Model } from './models'
 import { maskLockedName, type ProjectAccess } from './access'
+import type {
+  ActivityListRecord,
+  GovernmentListRecord,
+  IndustryCategoryRecord,
+  KnowledgeListRecord,
+  LandingListRecord,
+  NamedTag,
+  PolicyListRecord,
+  ProjectListRecord,
+  TalentListRecord,
+} from '../../src/api/responses'
 
 // How the tables' rows leave the server. List rows carry what the list rows
-// and cards show; details add their own fields on top.
+// and cards show; details add their own fields on top. Each builder is checked
+// against the record type the screens read (src/api/responses.ts).
 
 type Row<T extends keyof DB> = Selectable<DB[T]>
 
-export interface IndustryCategory {
-  id: number
-  name: string
-  level: number
-}
+export type IndustryCategory = IndustryCategoryRecord
 
 /** The industry categories (below "产业分类") of each project, level 2 first. */
 export async function projectIndustries(db: Db, ids: number[]): Promise<Map<number, IndustryCategory[]>> {
@@ -58,11 +66,11 @@ export function projectListRecord(
     registerTime: p.register_time,
     hasAccess: access.hasAccess,
     collect,
-  }
+  } satisfies ProjectListRecord
 }
 
 export function governmentListRecord(g: Row<'governments'>, collect: boolean) {
-  const tags = parseJson<{ name: string }[]>(g.tags, [])
+  const tags = parseJson<NamedTag[]>(g.tags, [])
   return {
     id: g.id,
     name: g.name,
@@ -74,7 +82,7 @@ export function governmentListRecord(g: Row<'governments'>, collect: boolean) {
     country: g.country,
     collect,
     isCollection: collect,
-  }
+  } satisfies GovernmentListRecord
 }
 
 export function talentListRecord(app: AppCtx, t: Row<'talents'>, collect: boolean) {
@@ -85,31 +93,31 @@ export function talentListRecord(app: AppCtx, t: Row<'talents'>, collect: boolea
     socialPosition: t.social_position,
     researchTarget: t.research_target,
     resume: t.resume,
-    tags: parseJson<{ name: string }[]>(t.tags, []),
+    tags: parseJson<NamedTag[]>(t.tags, []),
     province: t.province,
     city: t.city,
     collect,
     isCollection: collect,
-  }
+  } satisfies TalentListRecord
 }
 
 export function policyListRecord(p: Row<'policies'>, collect: boolean) {
   return {
     id: p.id,
     title: p.title,
-    tags: parseJson<{ name: string }[]>(p.tags, []),
+    tags: parseJson<NamedTag[]>(p.tags, []),
     publishTime: p.publish_time,
     unit: p.unit,
     collect,
     isCollection: collect,
-  }
+  } satisfies PolicyListRecord
 }
 
 export function landingListRecord(l: Row<'landing_projects'>, collect: boolean) {
   return {
     id: l.id,
     title: l.title,
-    tags: parseJson<{ name: string }[] | null>(l.tags, null),
+    tags: parseJson<NamedTag[] | null>(l.tags, null),
     detail: l.detail,
     industry: l.industry,
     province: l.province,
@@ -118,7 +126,7 @@ export function landingListRecord(l: Row<'landing_projects'>, collect: boolean) 
     agreementTime: l.agreement_time,
     collect,
     isCollection: collect,
-  }
+  } satisfies LandingListRecord
 }
 
 export function activityListRecord(app: AppCtx, a: Row<'activities'>, collect: boolean) {
@@ -130,7 +138,7 @@ export function activityListRecord(app: AppCtx, a: Row<'activities'>, collect: b
     createTime: a.create_time,
     collect,
     isCollection: collect,
-  }
+  } satisfies ActivityListRecord
 }
 
 export function knowledgeListRecord(app: AppCtx, k: Row<'knowledge'>, collect: boolean) {
@@ -145,5 +153,5 @@ export function knowledgeListRecord(app: AppCtx, k: Row<'knowledge'>, collect: b
     tagNameList: parseJson<string[]>(k.tag_names, []),
     createTime: k.create_time,
     collect,
-  }
+  } satisfies KnowledgeListRecord
 }

@@ -4,6 +4,7 @@ import { badRequest, id, int, notFound, optInt, text } from '../http'
 import { Model, isContentType, summaries } from '../models'
 import { maskLockedName, projectAccess } from '../access'
 import { governmentListRecord, projectIndustries, projectListRecord } from '../records'
+import type { BannerRecord, LatestContentRecord } from '../../../src/api/responses'
 import { favouriteIds } from '../models'
 
 const KIND_LABELS: Record<number, string> = {
@@ -99,11 +100,14 @@ export function homeRoutes(app: AppCtx): RouteTable {
         .offset((page - 1) * limit)
         .execute()
       // `href` is the id of the activity the banner opens.
-      return rows.map((r) => ({
-        id: r.id,
-        imageUrl: app.link(r.image),
-        href: r.activity_id === null ? '' : String(r.activity_id),
-      }))
+      return rows.map(
+        (r) =>
+          ({
+            id: r.id,
+            imageUrl: app.link(r.image),
+            href: r.activity_id === null ? '' : String(r.activity_id),
+          }) satisfies BannerRecord,
+      )
     }),
 
     getLatestContent: pub(async ({ viewer }) => {
@@ -127,16 +131,19 @@ export function homeRoutes(app: AppCtx): RouteTable {
       }
       return rows
         .filter((r) => names.has(`${r.model_type}:${r.model_id}`))
-        .map((r) => ({
-          id: r.id,
-          name: KIND_LABELS[r.model_type] ?? '',
-          title: r.title || names.get(`${r.model_type}:${r.model_id}`)!,
-          modelType: r.model_type,
-          modelId: r.model_id,
-          // Read marks are kept per user; a signed-out viewer has nothing to mark.
-          isRead: read ? read.has(r.id) : true,
-          publishTime: r.published_at,
-        }))
+        .map(
+          (r) =>
+            ({
+              id: r.id,
+              name: KIND_LABELS[r.model_type] ?? '',
+              title: r.title || names.get(`${r.model_type}:${r.model_id}`)!,
+              modelType: r.model_type,
+              modelId: r.model_id,
+              // Read marks are kept per user; a signed-out viewer has nothing to mark.
+              isRead: read ? read.has(r.id) : true,
+              publishTime: r.published_at,
+            }) satisfies LatestContentRecord,
+        )
     }),
 
     getApproachingMeetings: pub(async ({ viewer }) => {

@@ -4,6 +4,7 @@ import { Code, Refusal, id, notFound, parseJson } from '../http'
 import { Model, favouriteIds, recordView } from '../models'
 import { projectAccess, type ProjectAccess } from '../access'
 import { projectIndustries, projectListRecord } from '../records'
+import type { ProjectDetailRecord, ShareholderRecord } from '../../../src/api/responses'
 
 // The project detail and its sections. A viewer who is not verified or not
 // granted access gets none of the locked fields and is refused the finance
@@ -56,7 +57,7 @@ export function projectRoutes(app: AppCtx): RouteTable {
         location: open ? p.location : '',
         originator: open ? p.originator : '',
         introduction: open ? p.introduction : '',
-        personnelList: open ? parseJson<unknown[]>(p.personnel, []) : [],
+        personnelList: open ? parseJson<ShareholderRecord[]>(p.personnel, []) : [],
         attachmentList: files.map((f) => ({
           id: f.id,
           filename: f.filename,
@@ -67,7 +68,7 @@ export function projectRoutes(app: AppCtx): RouteTable {
         value: p.valuation,
         estateShow: open ? p.estate_show : 0,
         estateContent: open ? p.estate_content : '',
-      }
+      } satisfies ProjectDetailRecord
     }),
 
     getProjectHighlights: pub(async ({ input }) => {

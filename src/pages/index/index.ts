@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { ModelType, type CategoryNode } from '@/api/types'
+import type { GovernmentListRecord, LandingListRecord, LatestContentRecord, ProjectListRecord } from '@/api/responses'
 import { accepted, quietData } from '@/api/answer'
 import {
   defaultServiceContact,
@@ -27,30 +28,22 @@ export interface Banner {
   href?: string | number | null
 }
 
-export interface FeaturedRecord {
-  id?: number | string
-  name?: string | null
-  hasAccess?: boolean
-  logoPathUrl?: string | null
+/** A featured project or government, each field possibly absent. */
+export type FeaturedRecord = Loose<Omit<ProjectListRecord, 'industryCategories'> & GovernmentListRecord> & {
   industryCategories?: IndustryCategory[] | null
-  intro?: string | null
-  tagNames?: string[] | null
 }
 
-export interface LatestItem {
-  name?: string | null
-  title?: string | null
+/** A latest-content entry; the read mark is read leniently (older servers send 0/1). */
+export type LatestItem = Loose<Omit<LatestContentRecord, 'isRead' | 'modelType' | 'modelId'>> & {
   isRead?: boolean | number | string | null
   modelType?: number | string
   modelId?: number | string
 }
 
-export interface LandingItem {
-  id?: number | string
-  title?: string | null
-  tags?: { name?: string }[] | null
-  detail?: string | null
-}
+export type LandingItem = Loose<LandingListRecord>
+
+/** A server record as the screen holds it: every field may be absent or null. */
+type Loose<T> = { [K in keyof T]?: T[K] | null }
 
 export interface Shortcut {
   name: string

@@ -4,6 +4,7 @@ import { nextTick, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app-context'
 import { ModelType, type CategoryNode } from '@/api/types'
+import type { ProjectDetailRecord, ProjectInviteRecord, ShareholderRecord } from '@/api/responses'
 import { acceptedData, quietData } from '@/api/answer'
 import { defaultServiceContact, loadProjectCategoryTree, loadServiceContacts, type ServiceContact } from '@/api/loaders'
 import { detailLink, pageLink } from '@/shell/links'
@@ -13,47 +14,27 @@ import { openAuthentication } from '@/utils/authentication'
 import { toggleFavourite } from '@/utils/favourite'
 import { createInvitationSheet } from '@/components/invitation-sheet/invitation'
 
-export interface ProjectInvite {
-  type?: number
-  status?: number
-  content?: string | null
-  remark?: string | null
-}
-
-export interface Shareholder {
-  name?: string
-  investmentAmount?: string | number
-  stockRate?: string | number
-}
+export type ProjectInvite = Partial<ProjectInviteRecord>
+export type Shareholder = ShareholderRecord
 
 export interface Attachment {
   filename?: string
   preSignUrl?: string
 }
 
-export interface ProjectDetail {
-  id: number | string
-  name?: string
-  logoPathUrl?: string
-  industryCategories?: IndustryCategory[]
-  location?: string | null
-  round?: number | string | null
-  registerTime?: string | null
-  date?: string | null
-  intro?: string | null
-  tagNames?: string[] | null
-  collect?: boolean
-  authentication?: unknown
-  hasAccess?: boolean
-  capacity?: string | null
+/**
+ * The project as the screen holds it: the server's record, each field possibly
+ * absent (the placeholder before it arrives, an older server), the id as the
+ * page query gave it until the record comes.
+ */
+export type ProjectDetail = { id: number | string } & {
+  [K in Exclude<keyof ProjectDetailRecord, 'id' | 'invite' | 'attachmentList' | 'round' | 'industryCategories'>]?:
+    ProjectDetailRecord[K] | null
+} & {
   invite?: ProjectInvite | null
-  basicInfo?: string | null
-  originator?: string | null
-  introduction?: string | null
-  personnelList?: Shareholder[] | null
-  landIntentionList?: string[] | null
   attachmentList?: Attachment[] | null
-  [field: string]: unknown
+  round?: number | string | null
+  industryCategories?: IndustryCategory[] | null
 }
 
 export interface TitledText {

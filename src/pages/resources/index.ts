@@ -3,8 +3,8 @@
 // to the full list on the list page.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { ModelType, type CategoryNode, type ModelTypeValue } from '@/api/types'
-import { accepted, quietData } from '@/api/answer'
+import { ModelType, type CategoryNode, type ModelTypeValue, type PageResult } from '@/api/types'
+import { accepted, quietData, type Answer } from '@/api/answer'
 import { requestProjectCategoryTree } from '@/api/loaders'
 import { detailLink, listPageLink } from '@/shell/links'
 import { unscopedPage, type PageScope } from '@/shell/page-scope'
@@ -18,7 +18,7 @@ import { monthOf } from '@/components/resource-list/dates'
  */
 export const LOADING_GRACE = 5000
 
-type Outcome = Awaited<ReturnType<AppContext['api']['listProjects']>>
+type Outcome = Answer<PageResult<unknown>>
 
 function rowsOf(data: unknown): Row[] {
   const items = typeof data === 'object' && data !== null ? (data as { items?: unknown }).items : undefined
