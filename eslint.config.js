@@ -7,6 +7,7 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'dist-native/**',
       'node_modules/**',
       'src/auto-imports.d.ts',
       'src/components.d.ts',

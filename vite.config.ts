@@ -5,15 +5,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { serviceWorker } from './scripts/service-worker.ts'
+import { precompress } from './scripts/precompress.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 // The demo build (npm start) uses the development settings with a minified
 // production bundle; a real production build must bring its own settings.
 export default defineConfig(({ mode, command }) => {
-  if (mode === 'demo') {
+  // The demo and native builds take the development values for what they do not set.
+  if (mode === 'demo' || mode === 'native') {
+    const own = mode === 'native' ? loadEnv('native', root, 'VITE_') : {}
     const dev = loadEnv('development', root, 'VITE_')
-    for (const [k, v] of Object.entries(dev)) process.env[k] ??= v
+    for (const [k, v] of Object.entries(dev)) if (!(k in own)) process.env[k] ??= v
   }
   const env = loadEnv(mode, root, 'VITE_')
   if (command === 'build' && mode === 'production') {
@@ -33,6 +38,10 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
       Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+      // The phone shells load from the app bundle and need no worker.
+      serviceWorker({ enabled: mode !== 'native' }),
+      iconFontFile(),
+      precompress({ enabled: true }),
     ],
     server: {
       proxy: {
@@ -42,6 +51,7 @@ export default defineConfig(({ mode, command }) => {
       },
     },
     build: {
+      outDir: mode === 'native' ? 'dist-native' : 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 600,
     },

@@ -1550,7 +1550,10 @@ async function renderPng(page: Page, asset: AssetEntry, draw: Draw): Promise<Buf
 }
 
 // The loading spinner: a ring of dots whose brightness runs round, drawn on
-// a canvas frame by frame and encoded as a looping GIF on white.
+// a canvas frame by frame and encoded as a looping GIF with a transparent
+// ground (on white it stood as a white square on the grey pages). A GIF has
+// only on/off transparency, so the dots fade towards the page grey instead of
+// through alpha, and their edges are not smoothed into the ground.
 async function renderSpinner(page: Page, asset: AssetEntry): Promise<Uint8Array> {
   const frameCount = 12
   const { width, height } = asset
@@ -1562,18 +1565,23 @@ async function renderSpinner(page: Page, asset: AssetEntry): Promise<Uint8Array>
       const out: number[][] = []
       const dots = 12
       for (let f = 0; f < n; f++) {
-        ctx.fillStyle = '#ffffff'
-        ctx.fillRect(0, 0, w, h)
+        ctx.clearRect(0, 0, w, h)
         for (let i = 0; i < dots; i++) {
           const age = (i - f + dots) % dots
           const a = (i / dots) * Math.PI * 2 - Math.PI / 2
           const r = w * 0.34
+          const k = (1 - age / dots) * 0.9 + 0.1
+          // Inline arithmetic only: this runs in the page, where helper functions of the build are missing.
+          const [cr, cg, cb] = [0, 170, 255].map((c) => Math.round(248 + (c - 248) * k))
           ctx.beginPath()
           ctx.arc(w / 2 + r * Math.cos(a), h / 2 + r * Math.sin(a), w * (0.075 - age * 0.004), 0, Math.PI * 2)
-          ctx.fillStyle = `rgba(0,170,255,${(1 - age / dots) * 0.9 + 0.1})`
+          ctx.fillStyle = `rgb(${cr},${cg},${cb})`
           ctx.fill()
         }
-        out.push(Array.from(ctx.getImageData(0, 0, w, h).data))
+        const data = ctx.getImageData(0, 0, w, h).data
+        // Half-covered edge pixels become either dot or ground.
+        for (let p = 3; p < data.length; p += 4) data[p] = data[p] > 96 ? 255 : 0
+        out.push(Array.from(data))
       }
       return out
     },
@@ -1587,15 +1595,22 @@ async function renderSpinner(page: Page, asset: AssetEntry): Promise<Uint8Array>
       finish: () => void
       bytes: () => Uint8Array
     }
-    quantize: (rgba: Uint8Array, maxColors: number) => number[][]
-    applyPalette: (rgba: Uint8Array, palette: number[][]) => Uint8Array
+    quantize: (rgba: Uint8Array, maxColors: number, o?: object) => number[][]
+    applyPalette: (rgba: Uint8Array, palette: number[][], format?: string) => Uint8Array
   }
   const all = new Uint8Array(frames.length * frames[0].length)
   frames.forEach((f, i) => all.set(f, i * f.length))
-  const palette = gifenc.quantize(all, 64)
+  const palette = gifenc.quantize(all, 64, { format: 'rgba4444', oneBitAlpha: true })
+  const transparentIndex = palette.findIndex((c) => c[3] === 0)
   const gif = gifenc.GIFEncoder()
   frames.forEach((f) => {
-    gif.writeFrame(gifenc.applyPalette(new Uint8Array(f), palette), width, height, { palette, delay: 80, repeat: 0 })
+    gif.writeFrame(gifenc.applyPalette(new Uint8Array(f), palette, 'rgba4444'), width, height, {
+      palette,
+      delay: 80,
+      repeat: 0,
+      transparent: transparentIndex >= 0,
+      transparentIndex: Math.max(0, transparentIndex),
+    })
   })
   gif.finish()
   return gif.bytes()

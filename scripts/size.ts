@@ -1,11 +1,12 @@
-// npm run size: gzip sizes of the entry chunk (with what it preloads) and of
-// each page chunk of the last build. Fails when a budget is exceeded.
+// npm run size: gzip sizes of what the first paint needs (the entry script, the
+// scripts it preloads and the entry's style sheets) and of each page chunk of
+// the last build. Fails when a budget is exceeded.
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { root } from './env'
 
-const ENTRY_BUDGET = 100 * 1024
+const ENTRY_BUDGET = 80 * 1024
 const PAGE_BUDGET = 30 * 1024
 const dist = join(root, 'dist')
 if (!existsSync(join(dist, 'index.html'))) {
@@ -17,17 +18,21 @@ const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
 
 const entryFiles = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-const entry = entryFiles.reduce((sum, f) => sum + gz(f), 0)
-console.log(`entry JS (${entryFiles.join(', ')}): ${kb(entry)} gzip (budget ${kb(ENTRY_BUDGET)})`)
+const entryCss = [...html.matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((m) => m[1])
+const entryJs = entryFiles.reduce((sum, f) => sum + gz(f), 0)
+const css = entryCss.reduce((sum, f) => sum + gz(f), 0)
+const entry = entryJs + css
+console.log(
+  `entry: ${kb(entry)} gzip (budget ${kb(ENTRY_BUDGET)}) = JS ${kb(entryJs)} (${entryFiles.join(', ')})` +
+    ` + CSS ${kb(css)} (${entryCss.join(', ') || 'none'})`,
+)
 
 const pages = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !entryFiles.includes(`assets/${f}`))
 let over = entry > ENTRY_BUDGET
 for (const f of pages.sort()) {
   const size = gz(`assets/${f}`)
-  // The chart component carries the chart library with it; only the finance screen loads it.
-  const vendor = /^(FinanceChart|echarts)-/.test(f) && size > PAGE_BUDGET
-  const flag = size > PAGE_BUDGET && !vendor ? '  OVER BUDGET' : ''
+  const flag = size > PAGE_BUDGET ? '  OVER BUDGET' : ''
   if (flag) over = true
-  console.log(`  ${f.padEnd(44)} ${kb(size).padStart(9)}${vendor ? '  (shared library chunk)' : ''}${flag}`)
+  console.log(`  ${f.padEnd(44)} ${kb(size).padStart(9)}${flag}`)
 }
 process.exit(over ? 1 : 0)

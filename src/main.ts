@@ -3,13 +3,29 @@ import 'vant/es/style/base.css'
 import './styles/global.css'
 import AppFrame from '@/shell/AppFrame.vue'
 import { APP_KEY } from '@/shell/page'
-import { createAppContext, launch, syncHistory } from '@/shell/boot'
-import { createWebPlatform } from '@/platform/web'
+import { createAppContext, launch, openLink, syncHistory } from '@/shell/boot'
+import { webHost } from '@/platform/web-host'
+import type { PlatformHost } from '@/platform/host'
 import { readSettings } from '@/settings'
 
-const { app, navigator } = createAppContext(createWebPlatform(), readSettings())
-const vue = createApp(AppFrame, { navigator })
-vue.provide(APP_KEY, app)
-vue.mount('#app')
-syncHistory(navigator)
-void launch(app, navigator, window.location.hash)
+async function start(): Promise<void> {
+  const settings = readSettings()
+  // The build decides the host once; the web build carries no native code.
+  const host: PlatformHost =
+    import.meta.env.VITE_PLATFORM === 'native'
+      ? await (await import('@/platform/native-host')).nativeHost(settings)
+      : webHost()
+  const { app, navigator } = createAppContext(host.platform, settings)
+  const vue = createApp(AppFrame, { navigator })
+  vue.provide(APP_KEY, app)
+  vue.mount('#app')
+  await host.start({
+    launch: (hash) => launch(app, navigator, hash),
+    openLink: (hash) => openLink(navigator, hash),
+    navigateBack: () => navigator.navigateBack(),
+    depth: () => navigator.state.stack.length,
+    syncAddressBar: () => syncHistory(navigator),
+  })
+}
+
+void start()

@@ -7,6 +7,8 @@ export interface Settings {
   accountCipherKey: string
   serviceContactName: string
   serviceContactPhone: string
+  /** The app's public web address: shared links from the phone app point there. */
+  appWebUrl: string
 }
 
 export function readSettings(env: Record<string, string | undefined> = import.meta.env): Settings {
@@ -16,6 +18,7 @@ export function readSettings(env: Record<string, string | undefined> = import.me
     accountCipherKey: env.VITE_ACCOUNT_CIPHER_KEY ?? '',
     serviceContactName: env.VITE_SERVICE_CONTACT_NAME ?? '',
     serviceContactPhone: env.VITE_SERVICE_CONTACT_PHONE ?? '',
+    appWebUrl: env.VITE_APP_WEB_URL ?? '',
   }
 }
 

@@ -152,7 +152,7 @@ export const knowledgeJourneys: Journey[] = [
       await library.locator('.k-card__badge--live').first().waitFor()
       await page.waitForLoadState('networkidle')
       const before = scripts.length
-      assert(!scripts.some((u) => /hls/i.test(u)), 'no stream library on the library screen')
+      assert(!scripts.some((u) => /\/assets\/hls[.-]/.test(u)), 'no stream library on the library screen')
 
       await topPage(page).locator('.k-card', { hasText: live.title }).first().click()
       const shown = await playedPast(page, 1)
@@ -161,7 +161,10 @@ export const knowledgeJourneys: Journey[] = [
       const native = await page.evaluate(
         () => !!document.createElement('video').canPlayType('application/vnd.apple.mpegurl'),
       )
-      assert(native || loaded.some((u) => /hls/i.test(u)), `hls.js came with the detail: ${loaded.join(' ')}`)
+      assert(
+        native || loaded.some((u) => /\/assets\/hls[.-]/.test(u)),
+        `hls.js came with the detail: ${loaded.join(' ')}`,
+      )
       await topPage(page).locator('.k-player__live').waitFor()
       await screenshot(page, 'knowledge-live')
     },

@@ -163,8 +163,35 @@ export const projectJourneys: Journey[] = [
       await topPage(page).locator('.cards__item', { hasText: '财务情况' }).click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/pro/main-business'))
       const screen = page.locator('.page[data-route="pages/pro/main-business"]')
-      await screen.locator('.finance-chart canvas').waitFor()
+      await screen.locator('.finance-chart svg').waitFor()
       await page.waitForTimeout(1300)
+      // Drawn as the phone shows it: labels clear of each other and inside the chart.
+      const boxes = await screen.evaluate((el) => {
+        const chart = el.querySelector('.finance-chart')!.getBoundingClientRect()
+        const labels = [...el.querySelectorAll('.finance-chart__labels text')].map((t) => {
+          const r = t.getBoundingClientRect()
+          return { text: t.textContent ?? '', left: r.left, right: r.right, top: r.top, bottom: r.bottom }
+        })
+        return { chart: { left: chart.left, right: chart.right }, labels }
+      })
+      assert(boxes.labels.length >= 6, 'the chart has its data labels')
+      for (const [i, a] of boxes.labels.entries()) {
+        assert(
+          a.left >= boxes.chart.left - 0.5 && a.right <= boxes.chart.right + 0.5,
+          `label ${a.text} inside the chart`,
+        )
+        for (const b of boxes.labels.slice(i + 1)) {
+          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top
+          assert(apart, `labels ${a.text} and ${b.text} do not collide`)
+        }
+      }
+      assert(
+        boxes.labels.some((l) => /^\d+\.\d\d(亿|千万|百万|十万|万)元$/.test(l.text)),
+        'amounts keep the two decimals and the unit',
+      )
+      // A tap on a year shows all its figures.
+      await screen.locator('.finance-chart__tap').first().click()
+      await screen.locator('.finance-chart__tooltip', { hasText: '营业收入：' }).waitFor()
       await screenshot(page, 'project-finance-chart')
       await screen.getByRole('tab', { name: '融资情况' }).click()
       await page.waitForLoadState('networkidle')

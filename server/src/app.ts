@@ -15,6 +15,8 @@ import { Code, Refusal, Unauthorized, envelope, type Input } from './http'
 import { bearerToken, lookupSession } from './auth'
 import { hmacHex, safeEqual } from './crypto'
 import { seedIfEmpty } from './seed'
+import { registerAppLinks } from './app-links'
+import { clientHeaders, pictureHeaders, registerAnswerCompression, registerAnswerValidators } from './delivery'
 import { systemRoutes } from './routes/system'
 import { accountRoutes } from './routes/account'
 import { homeRoutes } from './routes/home'
@@ -192,6 +194,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_req, reply) => send(reply, 404, 404, '请求地址不存在'))
 
+  registerAnswerValidators(app, ['/api' + catalogue.getAreaTree.path])
+  registerAnswerCompression(app)
+
   // ---------------------------------------------------------------- API routes from the operation table
   const tables: RouteTable[] = [
     systemRoutes(ctx),
@@ -279,6 +284,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       .send(fs.createReadStream(full))
   })
 
+  registerAppLinks(app, config)
+
   // ---------------------------------------------------------------- pictures and the built client
   // A built client that brings its own icon serves it with its other files.
   const logo = path.join(ASSETS_DIR, 'home', 'orbanel.png')
@@ -293,12 +300,20 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: false, ...opts })
     decorated = true
   }
-  if (fs.existsSync(ASSETS_DIR)) await serve(ASSETS_DIR, '/static/')
+  const pictures = { cacheControl: false, setHeaders: pictureHeaders }
+  if (fs.existsSync(ASSETS_DIR)) await serve(ASSETS_DIR, '/static/', pictures)
   await registerMediaStorage(app, OSS_DIR, ctx.now)
   const mediaDir = path.join(config.dataDir, 'media')
-  if (fs.existsSync(mediaDir)) await serve(mediaDir, '/media/')
+  if (fs.existsSync(mediaDir)) await serve(mediaDir, '/media/', pictures)
   if (fs.existsSync(path.join(config.distDir, 'index.html'))) {
-    await serve(config.distDir, '/', { index: 'index.html', wildcard: false })
+    await serve(config.distDir, '/', {
+      // An array: the precompressed lookup of the index file needs one.
+      index: ['index.html'],
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: clientHeaders,
+    })
   }
 
   return app

@@ -27,6 +27,8 @@ export interface ServerConfig {
   logLevel: string
   /** Clock of the server; tests replace it. */
   now: () => Date
+  /** What the App Links / Universal Links files name: the app and the keys it is signed with. */
+  appLinks: { androidPackage: string; androidCertFingerprints: string[]; iosAppId: string }
 }
 
 export class ConfigError extends Error {}
@@ -87,5 +89,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
     now: () => new Date(),
+    appLinks: {
+      androidPackage: env.APP_ANDROID_PACKAGE || 'com.orbanel.tessaly',
+      androidCertFingerprints: (env.APP_ANDROID_CERT_SHA256 || '')
+        .split(',')
+        .map((s) => s.trim().toUpperCase())
+        .filter((s) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(s)),
+      // "<team id>.<bundle id>"; without a team id the file names the bundle id alone.
+      iosAppId: env.APP_IOS_APP_ID || 'com.orbanel.tessaly',
+    },
   }
 }

@@ -154,6 +154,18 @@ describe('401', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it('a prompt that fails to show still clears the flag, so the next 401 prompts again', async () => {
+    const t = await openDetail({ token: 'T' })
+    t.platform.modalAnswer = () => Promise.reject(new Error('no dialog'))
+    await outcome(t.app.api.getCurrentUser())
+    await flush()
+    expect(t.platform.store.get('isShowModal')).toBe(false)
+    await t.navigator.navigateTo('/pages/login/login')
+    t.platform.modalAnswer = () => true
+    await outcome(t.app.api.getCurrentUser())
+    expect(t.platform.modals).toHaveLength(2)
+  })
+
   it('confirm opens the sign-in screen', async () => {
     const t = await openDetail({ token: 'T' })
     await outcome(t.app.api.getCurrentUser())

@@ -82,13 +82,23 @@ export function createRequestClient(deps: RequestDeps) {
     }
     if (!session.get('isShowModal') && promptAllowed) {
       session.set('isShowModal', true)
-      void platform.ui
-        .modal({ title: '提示', content: '您还未登录，确认前往登录吗', showCancel: true })
-        .then(({ confirm }) => {
+      void (async () => {
+        let confirm = false
+        try {
+          ;({ confirm } = await platform.ui.modal({
+            title: '提示',
+            content: '您还未登录，确认前往登录吗',
+            showCancel: true,
+          }))
+        } catch {
+          // A prompt that could not be shown counts as cancelled.
+        } finally {
+          // Left set, the flag would keep every later 401 from prompting.
           session.set('isShowModal', false)
-          if (confirm) nav.navigateTo(LOGIN_SCREEN)
-          else nav.navigateBack()
-        })
+        }
+        if (confirm) nav.navigateTo(LOGIN_SCREEN)
+        else nav.navigateBack()
+      })()
     }
   }
 

@@ -146,10 +146,19 @@ export interface OperationRequests {
   markInviteRead: { id: Id }
   deleteCooperationMessage: None
   getCooperationInvite: None
+  // `objectType` (5 project, 7 government) names the kind of `objectId`; a server that does not know it ignores it.
   createCooperationInvite:
-    | { type: 1; objectId: number; content: string }
-    | { type: 2; objectId: number; content: string; meetingDates: string; meetingTime: number; firstPartner: string }
-  answerCooperationInvite: { inviteId: Id; agree: boolean; remark?: string; meetingDate?: string; attendee?: string }
+    | { type: 1; objectId: number; objectType: 5; content: string }
+    | {
+        type: 2
+        objectId: number
+        objectType: 5 | 7
+        content: string
+        meetingDates: string
+        meetingTime: number
+        firstPartner: string
+      }
+  answerCooperationInvite: { inviteId: Id; agree: boolean; remark?: string; meetingDate?: number; attendee?: string }
   getApproachingMeetings: None
   updateMeeting: { id: Id; isRead: number }
 }

@@ -128,6 +128,8 @@ export interface ProjectInviteRecord {
 /** The project detail: the list record and the sections' own fields (locked ones empty without access). */
 export interface ProjectDetailRecord extends ProjectListRecord {
   authentication: number
+  /** True when the viewer is the project's own side. */
+  own: boolean
   invite: ProjectInviteRecord | null
   date: string | null
   capacity: string | null

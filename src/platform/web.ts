@@ -3,7 +3,15 @@
 import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import type { Platform, HttpRequest, HttpResponse, DownloadResult, ToastOptions, ChosenImage } from './types'
+import type {
+  Platform,
+  HttpRequest,
+  HttpResponse,
+  DownloadResult,
+  ToastOptions,
+  ChosenImage,
+  ModalOptions,
+} from './types'
 
 const STORAGE_PREFIX = 'ot:'
 
@@ -11,17 +19,29 @@ function fail(reason: string): { errMsg: string } {
   return { errMsg: `request:fail ${reason}` }
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Fetches and reads the answer within one time-out: a server that sends its
+ * headers and then stalls in the body must fail like one that never answers.
+ */
+export async function fetchWithTimeout<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<T>,
+): Promise<T> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    return await read(res)
   } catch (e) {
     throw fail(ctrl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : 'network error')
   } finally {
     clearTimeout(timer)
   }
 }
+
+const readText = async (res: Response): Promise<HttpResponse> => ({ status: res.status, body: await res.text() })
 
 export function webStorage(store: Storage = window.localStorage): Platform['storage'] {
   return {
@@ -51,6 +71,41 @@ function toast(opts: ToastOptions): void {
   showToast({ message: opts.title, type, duration, forbidClick: false })
 }
 
+// Vant keeps one dialog instance: a second dialog opened over the first would
+// take its place and the first would never answer. Dialogs wait their turn.
+let modalTurn: Promise<unknown> = Promise.resolve()
+
+/**
+ * A modal dialog that answers however it closes: confirm is true only for the
+ * confirm button; the cancel button, the browser's back button (the dialog
+ * closes on popstate) and anything else that closes it answer false.
+ */
+export function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+  const open = () =>
+    new Promise<{ confirm: boolean }>((resolve) => {
+      let action: string | undefined
+      const show = opts.showCancel === false ? showDialog : showConfirmDialog
+      show({
+        title: opts.title,
+        message: opts.content,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonColor: opts.confirmColor ?? '#00aaff',
+        beforeClose: (a: string) => {
+          action = a
+          return true
+        },
+        // Every way of closing ends here, also those that skip Vant's own answer.
+        onClose: () => resolve({ confirm: action === 'confirm' }),
+      } as Parameters<typeof showDialog>[0]).catch(() => {
+        // the answer comes from onClose
+      })
+    })
+  const answer = modalTurn.then(open)
+  modalTurn = answer.catch(() => {})
+  return answer
+}
+
 async function pickFiles(count: number): Promise<ChosenImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
@@ -69,25 +124,25 @@ export function createWebPlatform(): Platform {
   return {
     http: {
       async request(req: HttpRequest): Promise<HttpResponse> {
-        const res = await fetchWithTimeout(
+        return fetchWithTimeout(
           req.url,
           { method: req.method, headers: req.headers, body: req.body, credentials: 'omit' },
           req.timeout,
+          readText,
         )
-        return { status: res.status, body: await res.text() }
       },
       async upload(req) {
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
         const blob = await (await fetch(req.filePath)).blob()
         form.append(req.name, blob)
-        const res = await fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeout)
-        return { status: res.status, body: await res.text() }
+        return fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeout, readText)
       },
       async download(url, timeout): Promise<DownloadResult> {
-        const res = await fetchWithTimeout(url, {}, timeout)
-        const blob = await res.blob()
-        return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
+        return fetchWithTimeout(url, {}, timeout, async (res) => {
+          const blob = await res.blob()
+          return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
+        })
       },
     },
     storage: webStorage(),
@@ -98,21 +153,7 @@ export function createWebPlatform(): Platform {
         showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       },
       hideLoading: () => closeToast(),
-      async modal(opts) {
-        const show = opts.showCancel === false ? showDialog : showConfirmDialog
-        try {
-          await show({
-            title: opts.title,
-            message: opts.content,
-            confirmButtonText: opts.confirmText ?? '确定',
-            cancelButtonText: opts.cancelText ?? '取消',
-            confirmButtonColor: opts.confirmColor ?? '#00aaff',
-          })
-          return { confirm: true }
-        } catch {
-          return { confirm: false }
-        }
-      },
+      modal: showModal,
       async actionSheet(items) {
         const { showActionSheet } = await import('./action-sheet')
         return showActionSheet(items)
@@ -156,12 +197,8 @@ export function createWebPlatform(): Platform {
         // popup blocker may refuse the new tab; then ask once more, so that
         // the open happens inside the user's own tap.
         if (window.open(filePath, '_blank')) return
-        try {
-          await showConfirmDialog({ title: '提示', message: '文件已下载，是否打开？', confirmButtonText: '打开' })
-          window.open(filePath, '_blank')
-        } catch {
-          // declined
-        }
+        const { confirm } = await showModal({ title: '提示', content: '文件已下载，是否打开？', confirmText: '打开' })
+        if (confirm) window.open(filePath, '_blank')
       },
     },
     share: {

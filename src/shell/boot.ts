@@ -73,10 +73,15 @@ export async function launch(app: AppContext, navigator: Navigator, hash: string
     return
   }
   await navigator.reLaunch('/' + ENTRY_PAGE)
+  await openLink(navigator, hash)
+}
+
+/** Opens the page of a link's "#/pages/…" part on top of the stack (through the guard). */
+export async function openLink(navigator: Navigator, hash: string): Promise<void> {
   const wanted = hash.replace(/^#/, '')
   if (!wanted || wanted === '/') return
   const { route } = parseUrl(wanted)
-  if (route === ENTRY_PAGE) return
+  if (route === ENTRY_PAGE && navigator.topRoute() === ENTRY_PAGE) return
   const entry = findPage(route)
   if (entry?.tab !== undefined) await navigator.switchTab(wanted)
   else await navigator.navigateTo(wanted)

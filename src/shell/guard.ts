@@ -7,6 +7,7 @@ import { findPage } from './registry'
 
 /** Every path that begins with "/pages/login" (the prefix, then anything). */
 const LOGIN_PATTERN = /^\/pages\/login\/*/
+const ROLE_PAGE = '/pages/index/role'
 
 /** True for a screen the page table marks public, and for every path under the sign-in prefix. */
 export function isPublicPage(url: string): boolean {
@@ -20,6 +21,9 @@ export function createNavigationGuard(deps: {
   openLogin: () => void
 }): Guard {
   return (_kind, url) => {
+    // The role is chosen once, on the first run; a link to the role screen
+    // later on opens nothing.
+    if (url.split('?')[0] === ROLE_PAGE && deps.session.get('isReadAgreement')) return false
     if (isPublicPage(url)) return true
     if (deps.session.get('token')) return true
     deps.platform.ui.toast({ title: '请先登录', icon: 'none' })

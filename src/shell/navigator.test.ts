@@ -151,6 +151,15 @@ describe('launch', () => {
     expect(routes(t)).toEqual(expected)
   })
 
+  it('after the first run a link to the role screen opens nothing, from the address or from a tap', async () => {
+    const t = createTestApp({ isReadAgreement: true, token: 'T' })
+    await launch(t.app, t.navigator, '#/pages/index/role')
+    expect(routes(t)).toEqual(['pages/index/index'])
+    expect(await t.navigator.navigateTo('/pages/index/role')).toBe(false)
+    expect(routes(t)).toEqual(['pages/index/index'])
+    expect(t.platform.toasts).toEqual([])
+  })
+
   it('an address of a private page without a token goes through the guard', async () => {
     const t = createTestApp({ isReadAgreement: true })
     await launch(t.app, t.navigator, '#/pages/pro/detail?id=7')
@@ -161,11 +170,21 @@ describe('launch', () => {
 
 describe('share payload', () => {
   it.each([
-    ['pages/pro/detail', { id: '7', title: '新能源' }, '/pages/pro/detail?&id=7&title=新能源'],
+    ['pages/pro/detail', { id: '7', title: '新能源' }, '/pages/pro/detail?&id=7&title=%E6%96%B0%E8%83%BD%E6%BA%90'],
     ['pages/index/index', {}, '/pages/index/index?'],
-    ['pages/policy/interpretation', { id: 'a b' }, '/pages/policy/interpretation?&id=a b'],
+    ['pages/policy/interpretation', { id: 'a b' }, '/pages/policy/interpretation?&id=a%20b'],
+    [
+      'pages/gov/detail',
+      { id: '3', title: '研发&销售#1' },
+      '/pages/gov/detail?&id=3&title=%E7%A0%94%E5%8F%91%26%E9%94%80%E5%94%AE%231',
+    ],
   ])('%s with %j shares %s', (route, query, path) => {
     expect(sharePayload(route, query)).toEqual({ title: 'OrbanelTessaly', path, imageUrl: '' })
+  })
+  it('a shared link opens the page it was shared from, with the same values', () => {
+    const query = { id: '3', title: '研发&销售 #1 100%' }
+    const { path } = sharePayload('pages/gov/detail', query)!
+    expect(parseUrl(path)).toMatchObject({ route: 'pages/gov/detail', query })
   })
   it.each(['pages/search/search', 'pages/login/login', 'pages/find/find'])('%s shares nothing', (route) => {
     expect(sharePayload(route, {})).toBeNull()

@@ -65,6 +65,12 @@ export class Navigator {
   private listeners = new Set<(c: StackChange) => void>()
   /** Serialises navigations so that two quick taps cannot interleave their loads. */
   private queue: Promise<unknown> = Promise.resolve()
+  /**
+   * Navigations asked for and not yet finished, by kind and url. A second tap
+   * on the same control arrives while the first one's page is still loading;
+   * it gets the first one's answer instead of opening the page again.
+   */
+  private inFlight = new Map<string, Promise<boolean>>()
 
   constructor(private opts: NavigatorOptions) {}
 
@@ -203,16 +209,34 @@ export class Navigator {
     url: string,
     fn: (target: ReturnType<typeof parseUrl>, entry: PageEntry) => Promise<boolean>,
   ): Promise<boolean> {
+    const normalised = url.startsWith('/') ? url : '/' + url
+    const key = `${kind} ${normalised}`
+    const pending = this.inFlight.get(key)
+    if (pending) return pending
+    let blocked = false
     const p = this.queue.then(async () => {
-      const normalised = url.startsWith('/') ? url : '/' + url
-      if (!this.guard(kind, normalised)) return false
+      if (!this.guard(kind, normalised)) {
+        blocked = true
+        return false
+      }
       const target = parseUrl(normalised)
       const entry = findPage(target.route)
       if (!entry) return this.fail(`${kind} ${url}: page not found`)
       return fn(target, entry)
     })
-    this.queue = p.catch(() => false)
-    return p.catch((e: unknown) => this.fail(`${kind} ${url}: ${String(e)}`))
+    const answer = p
+      .catch((e: unknown) => this.fail(`${kind} ${url}: ${String(e)}`))
+      .finally(() => {
+        // A blocked navigation has queued the sign-in screen; the same tap
+        // again counts as in flight until that has opened.
+        if (blocked) void this.queue.then(() => this.inFlight.delete(key))
+        else this.inFlight.delete(key)
+      })
+    this.inFlight.set(key, answer)
+    // The next navigation (and settled()) waits for the answer itself, so a
+    // caller's own continuation of this answer has run by then.
+    this.queue = answer
+    return answer
   }
 
   private async create(target: ReturnType<typeof parseUrl>, entry: PageEntry): Promise<PageInstance | null> {

@@ -3,6 +3,7 @@ import { inject, onUnmounted, type InjectionKey } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { PageInstance } from './navigator'
 import type { PageEventMap } from './events'
+import { sharePayload } from './share'
 import { createPageScope, type PageScope } from './page-scope'
 
 export type { PageScope } from './page-scope'
@@ -76,8 +77,31 @@ export function usePageScope(): PageScope {
   return scopeOf(usePageInstance())
 }
 
-/** For components hosted in a page: react to the host page's events. */
+/**
+ * For components hosted in a page: react to the host page's events. A
+ * component that appears after its page has loaded (a card shown once data
+ * has come) gets that load, and the show when the page is on screen, at once,
+ * so it starts the way it would have started with the page.
+ */
 export function usePageEvents(handlers: PageHandlers): void {
-  const off = bindPageHandlers(usePageInstance().bus, handlers)
+  const inst = usePageInstance()
+  const off = bindPageHandlers(inst.bus, handlers)
   onUnmounted(off)
+  if (inst.bus.history.includes('load')) {
+    handlers.onLoad?.({ ...inst.query })
+    if (inst.bus.shown) handlers.onShow?.()
+  }
+}
+
+/**
+ * The share action of this page, or null where the page shares nothing. Pages
+ * with the platform title bar get it there; pages that draw their own title
+ * bar place it themselves.
+ */
+export function usePageShare(): (() => void) | null {
+  const app = useApp()
+  const inst = usePageInstance()
+  const payload = sharePayload(inst.route, inst.query)
+  if (!payload) return null
+  return () => void app.platform.share.share({ title: payload.title, path: payload.path })
 }

@@ -13,7 +13,11 @@ export interface SharePayload {
 export function sharePayload(route: string, query: Record<string, string>): SharePayload | null {
   if (findPage(route)?.share !== true) return null
   let path = '/' + route + '?'
-  // Values as received on load, not encoded again; "?" is directly followed by "&".
-  for (const [name, value] of Object.entries(query)) path += '&' + name + '=' + value
+  // "?" is directly followed by "&". The page stack hands values over decoded,
+  // so they are encoded once more to stand in the link as they came: a title
+  // with "&" or "#" must not turn into a second parameter or cut the link.
+  for (const [name, value] of Object.entries(query)) {
+    path += '&' + encodeURIComponent(name) + '=' + encodeURIComponent(value)
+  }
   return { title: APP_NAME, path, imageUrl: '' }
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { reactive } from 'vue'
-import { createTestApp } from '@/test/app'
+import { createTestApp, flush } from '@/test/app'
 import { ok, refuse, type FakeAnswer } from '@/test/fake-server'
 import type { ToastOptions } from '@/platform/types'
 import { toggleFavourite } from './favourite'
@@ -41,5 +41,25 @@ describe('toggleFavourite', () => {
     await toggleFavourite(t.app, record, 7, 'isCollection')
     expect(record.isCollection).toBe(false)
     expect(t.platform.toasts).toEqual(toasts)
+  })
+})
+
+describe('toggleFavourite on a slow network', () => {
+  it('takes no second tap while the first is on its way, and the next tap after the answer toggles back', async () => {
+    const t = createTestApp(user)
+    let answer!: () => void
+    t.server.on('addCollection', () => new Promise<FakeAnswer>((r) => (answer = () => r(ok()))))
+    t.server.on('removeCollection', ok())
+    const record = reactive({ id: 7, collect: false })
+    const first = toggleFavourite(t.app, record, 5, 'collect')
+    await flush()
+    await toggleFavourite(t.app, record, 5, 'collect')
+    answer()
+    await first
+    expect(t.server.callsOf('addCollection')).toHaveLength(1)
+    expect(record.collect).toBe(true)
+    await toggleFavourite(t.app, record, 5, 'collect')
+    expect(t.server.callsOf('removeCollection')).toHaveLength(1)
+    expect(record.collect).toBe(false)
   })
 })

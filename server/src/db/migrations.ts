@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 
 // Each entry moves the schema one version up. Entries are never edited once
 // released; a change of schema is a new entry at the end.
-const migrations: string[] = [
+export const migrations: string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -525,6 +525,17 @@ const migrations: string[] = [
   );
   CREATE INDEX rate_events_kind_at ON rate_events(kind, at);
   CREATE INDEX rate_events_address ON rate_events(kind, address, at);
+  `,
+  // Cooperation projects and invitation messages are marked read by a bare id, so their ids
+  // share one number space from here on: existing cooperation projects move above the messages.
+  `
+  PRAGMA defer_foreign_keys = ON;
+  CREATE TEMP TABLE shift AS SELECT COALESCE(MAX(id), 0) AS k FROM cooperation_messages;
+  UPDATE discussion_projects SET id = -id;
+  UPDATE discussion_projects SET id = -id + (SELECT k FROM shift);
+  UPDATE discussion_members SET discussion_id = discussion_id + (SELECT k FROM shift);
+  UPDATE discussion_reports SET discussion_id = discussion_id + (SELECT k FROM shift);
+  DROP TABLE shift;
   `,
 ]
 

@@ -1,9 +1,10 @@
 import type { Selectable } from 'kysely'
 import type { AppCtx, RouteTable, UserRow } from '../context'
 import { session } from '../context'
-import type { DB } from '../db'
+import type { DB, Db } from '../db'
 import { Code, Refusal, badRequest, bool, id, optInt, parseJson, text } from '../http'
 import { maskLockedName, projectAccess } from '../access'
+import { insertCooperationMessage, insertDiscussion } from '../cooperation-store'
 
 type InviteRow = Selectable<DB['cooperation_invites']>
 
@@ -20,10 +21,60 @@ const stamp = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+// Texts the server writes about meeting times are read by people in China and
+// the meeting invitation says "GMT+08:00", so they are written in that zone,
+// whatever zone the server runs in.
+const CHINA_OFFSET = 8 * 3_600_000
+const china = (ms: number) => new Date(ms + CHINA_OFFSET)
+
+/** "2024-07-12 14:00" in China time. */
+export function chinaMinute(ms: number): string {
+  const d = china(ms)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+/** The sheet's label of a start time: "今天 9时5分" today, else "5月8日 周三 9时5分" (China time). */
+export function meetingTimeLabel(ms: number, now: number): string {
+  const d = china(ms)
+  const t = china(now)
+  const time = `${d.getUTCHours()}时${d.getUTCMinutes()}分`
+  if (
+    d.getUTCFullYear() === t.getUTCFullYear() &&
+    d.getUTCMonth() === t.getUTCMonth() &&
+    d.getUTCDate() === t.getUTCDate()
+  )
+    return `今天 ${time}`
+  return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${WEEKDAYS[d.getUTCDay()]} ${time}`
+}
+
+/** The latest start the sheet's picker offers: 1 January of the year ten years on. */
+export function latestStart(now: number): number {
+  return new Date(new Date(now).getFullYear() + 10, 0, 1).getTime()
+}
+
+/**
+ * A text field counted in characters (code points), as the client's inputs
+ * count them, so an emoji counts once on both sides. The refusal names the field.
+ */
+export function chars(v: unknown, max: number, field: string): string {
+  let s: string
+  try {
+    s = text(v, Number.POSITIVE_INFINITY)
+  } catch {
+    throw badRequest(`${field}格式不正确`)
+  }
+  if ([...s].length > max) throw badRequest(`${field}不能超过${max}个字`)
+  return s
+}
+
 /**
  * The proposed meeting of a cooperation invitation: `meetingDates` is the JSON
- * text of four {label, value} rows, three different start times in the future
- * (ms since the epoch) and last the duration in minutes, equal to `meetingTime`.
+ * text of four {label, value} rows, three different start times within the
+ * picker's range (after now, up to 1 January ten years on) and last the
+ * duration in minutes, equal to `meetingTime`. Only the values are taken; the
+ * labels are made here from them, so a label always says the time it stands for.
  */
 export function readMeetingProposal(
   raw: unknown,
@@ -33,47 +84,73 @@ export function readMeetingProposal(
   const refuse = (message: string) => new Refusal(Code.badRequest, message)
   const rows = parseJson<unknown>(typeof raw === 'string' ? raw : '', null)
   if (!Array.isArray(rows) || rows.length !== 4) throw refuse('请选择三组会议时间及时长')
-  const slots = rows.map((r) => {
+  const values = rows.map((r) => {
     const entry = (r ?? {}) as Record<string, unknown>
-    const value = typeof entry.value === 'string' && /^\d+$/.test(entry.value) ? Number(entry.value) : entry.value
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw refuse('请选择三组会议时间及时长')
-    return { label: text(entry.label, 40), value }
+    const value = typeof entry.value === 'string' && /^\d{1,15}$/.test(entry.value) ? Number(entry.value) : entry.value
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw refuse('请选择三组会议时间及时长')
+    return value
   })
-  const starts = slots.slice(0, 3)
-  if (new Set(starts.map((s) => s.value)).size !== 3) throw refuse('存在重复的会议时间')
-  if (starts.some((s) => s.value <= now)) throw refuse('会议开始时间须晚于当前时间')
-  const minutes = slots[3].value
+  const starts = values.slice(0, 3)
+  if (new Set(starts).size !== 3) throw refuse('存在重复的会议时间')
+  if (starts.some((v) => v <= now)) throw refuse('会议开始时间须晚于当前时间')
+  if (starts.some((v) => v > latestStart(now))) throw refuse('会议开始时间超出可选范围')
+  const minutes = values[3]
   if (!MEETING_DURATIONS.includes(minutes)) throw refuse('会议时长须为30、60、90或120分钟')
   const declared = optInt(meetingTime)
   if (declared !== undefined && declared !== minutes) throw refuse('会议时长不一致')
-  return { slots, minutes }
+  return {
+    slots: [
+      ...starts.map((value) => ({ label: meetingTimeLabel(value, now), value })),
+      { label: `${minutes}分钟`, value: minutes },
+    ],
+    minutes,
+  }
+}
+
+/** "2024-7-12": list dates without leading zeros. */
+const listDate = (ms: number) => {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 }
 
 export function cooperationRoutes(app: AppCtx): RouteTable {
   const { db } = app
 
-  async function notify(inviteId: number, userIds: (number | null)[], now: number) {
-    const ids = [...new Set(userIds.filter((u): u is number => u !== null))]
-    for (const uid of ids) {
-      const existing = await db
-        .selectFrom('cooperation_messages')
-        .select('id')
-        .where('invite_id', '=', inviteId)
-        .where('user_id', '=', uid)
-        .executeTakeFirst()
-      if (existing) {
-        await db
-          .updateTable('cooperation_messages')
-          .set({ is_read: 0, modified: 1, deleted: 0 })
-          .where('id', '=', existing.id)
-          .execute()
-      } else {
-        await db
-          .insertInto('cooperation_messages')
-          .values({ invite_id: inviteId, user_id: uid, is_read: 0, modified: 1, deleted: 0, created_at: now })
-          .execute()
-      }
+  /** Brings an invitation back to the top of a party's list as unread and changed. */
+  async function notify(trx: Db, inviteId: number, userId: number, now: number) {
+    const existing = await trx
+      .selectFrom('cooperation_messages')
+      .select('id')
+      .where('invite_id', '=', inviteId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    if (existing) {
+      await trx
+        .updateTable('cooperation_messages')
+        .set({ is_read: 0, modified: 1, deleted: 0 })
+        .where('id', '=', existing.id)
+        .execute()
+    } else {
+      await insertCooperationMessage(trx, { inviteId, userId, read: false, modified: true, at: now })
     }
+  }
+
+  /** A notice in the message centre (read there by category: 1 system notice, 5 meeting notice). */
+  async function notice(trx: Db, userId: number, msgType: 1 | 5, title: string, message: string, now: number) {
+    await trx
+      .insertInto('user_messages')
+      .values({
+        user_id: userId,
+        msg_type: msgType,
+        title,
+        message,
+        object_type: null,
+        object_ids: null,
+        is_read: 0,
+        deleted: 0,
+        created_at: now,
+      })
+      .execute()
   }
 
   async function pending(senderId: number, type: number, projectId: number | null, governmentId: number | null) {
@@ -160,15 +237,16 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
       const type = optInt(input.type)
       if (type !== 1 && type !== 2) throw badRequest()
       const objectId = id(input.objectId)
-      const content = text(input.content, 200).trim()
-      // An unlock request always names a project; an invitation names a project when sent by
-      // government staff and a government when sent by enterprise staff, unless `objectType` says.
+      // `objectType` is the kind of the invited record (5 project, 7 government). A client that
+      // does not send it gets the old guess: an unlock request names a project, and an invitation
+      // names a project when government staff send it and a government when enterprise staff do.
       const objectType = optInt(input.objectType) ?? (type === 1 || u.identity === 2 ? 5 : 7)
       if (objectType !== 5 && objectType !== 7) throw badRequest()
+      const content = chars(input.content, 200, type === 1 ? '备注留言' : '合作意向说明').trim()
 
       let projectId: number | null = null
       let governmentId: number | null = null
-      let receiver: number | null = null
+      let receiver: number | null
       if (objectType === 5) {
         const p = await db
           .selectFrom('projects')
@@ -191,6 +269,7 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
         if (type === 1) throw badRequest()
         const g = await db.selectFrom('governments').select('id').where('id', '=', objectId).executeTakeFirst()
         if (!g) throw new Refusal(Code.notFound, '该政府信息不存在')
+        if (u.government_id === g.id) throw new Refusal(Code.forbidden, '不能向本单位发送合作邀约')
         governmentId = g.id
         const staff = await db
           .selectFrom('users')
@@ -201,6 +280,8 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
           .executeTakeFirst()
         receiver = staff?.id ?? null
       }
+      // Nobody would ever see it: refuse rather than report a send that reaches no one.
+      if (receiver === null) throw new Refusal(Code.notFound, '对方暂未入驻平台，暂无法发送')
 
       let proposal: { slots: MeetingSlot[]; minutes: number } | undefined
       let firstPartner = ''
@@ -209,13 +290,14 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
       } else {
         if (!content) throw new Refusal(Code.badRequest, '请输入合作意向说明')
         if (u.order_number <= 0) throw new Refusal(Code.forbidden, '合作邀约次数已用完，请联系客服续约')
-        if (await pending(u.id, 2, projectId, governmentId))
+        if (await pending(u.id, 2, projectId, objectType === 5 ? null : governmentId))
           throw new Refusal(Code.conflict, '合作邀约处理中,请耐心等待')
         proposal = readMeetingProposal(input.meetingDates, input.meetingTime, now)
-        firstPartner = text(input.firstPartner, 100)
+        firstPartner = chars(input.firstPartner, 100, '参会人员')
         if (!firstPartner.trim()) throw new Refusal(Code.badRequest, '请输入参会人员')
       }
 
+      const to = receiver
       await db.transaction().execute(async (trx) => {
         const row = await trx
           .insertInto('cooperation_invites')
@@ -223,7 +305,7 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
             type,
             status: 1,
             sender_id: u.id,
-            receiver_id: receiver,
+            receiver_id: to,
             project_id: projectId,
             government_id: governmentId,
             content,
@@ -236,16 +318,8 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        await trx
-          .insertInto('cooperation_messages')
-          .values({ invite_id: row.id, user_id: u.id, is_read: 1, modified: 0, deleted: 0, created_at: now })
-          .execute()
-        if (receiver !== null) {
-          await trx
-            .insertInto('cooperation_messages')
-            .values({ invite_id: row.id, user_id: receiver, is_read: 0, modified: 1, deleted: 0, created_at: now })
-            .execute()
-        }
+        await insertCooperationMessage(trx, { inviteId: row.id, userId: u.id, read: true, modified: false, at: now })
+        await insertCooperationMessage(trx, { inviteId: row.id, userId: to, read: false, modified: true, at: now })
         // Each cooperation invitation uses up one of the account's invitations.
         if (type === 2)
           await trx
@@ -269,54 +343,67 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
       if (inv.receiver_id !== u.id) throw new Refusal(Code.forbidden, '只有被邀请方可以处理该邀约')
       const agree = bool(input.agree)
       if (agree === undefined) throw badRequest()
-      const remark = text(input.remark, 200)
+      const remark = chars(input.remark, 200, '回复留言')
       // A declined unlock request may still be passed later; everything else is answered once.
       const reopen = inv.type === 1 && inv.status === 3 && agree
       if (inv.status !== 1 && !reopen) throw new Refusal(Code.conflict, '该邀约已处理')
-      if (!agree) {
-        await db
-          .updateTable('cooperation_invites')
-          .set({ status: 3, remark, updated_at: now })
-          .where('id', '=', inv.id)
-          .execute()
-        await notify(inv.id, [inv.sender_id], now)
-        return null
-      }
-      if (inv.type === 1) {
-        await db
-          .updateTable('cooperation_invites')
-          .set({ status: 2, remark: remark || inv.remark, updated_at: now })
-          .where('id', '=', inv.id)
-          .execute()
-        await notify(inv.id, [inv.sender_id], now)
-        return null
-      }
-      const slots = parseJson<MeetingSlot[]>(inv.meeting_dates, []).slice(0, 3)
-      const chosen = optInt(input.meetingDate) ?? slots[0]?.value
-      if (chosen === undefined || !slots.some((s) => s.value === chosen))
-        throw new Refusal(Code.badRequest, '请选择会议时间')
-      const attendee = text(input.attendee, 100)
+
       const project = inv.project_id
         ? await db.selectFrom('projects').select(['name']).where('id', '=', inv.project_id).executeTakeFirst()
         : undefined
       const government = inv.government_id
         ? await db.selectFrom('governments').select(['name']).where('id', '=', inv.government_id).executeTakeFirst()
         : undefined
+      // The sender of a request that is not passed keeps seeing the project masked.
+      const subject = project ? (inv.type === 1 && !agree ? maskLockedName(project.name) : project.name) : ''
+
+      if (!agree || inv.type === 1) {
+        const status = agree ? 2 : 3
+        const message =
+          inv.type === 1
+            ? agree
+              ? `您对“${subject}”的解锁请求已通过，现可查看项目全部信息。`
+              : `您对“${subject}”的解锁请求未通过，可在“合作”中查看对方的回复。`
+            : `您发出的合作邀约${subject ? `（${subject}）` : ''}已被对方拒绝，可在“合作”中查看对方的回复。`
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('cooperation_invites')
+            // Passing a request again later keeps the reply given when it was declined.
+            .set({ status, remark: agree ? remark || inv.remark : remark, updated_at: now })
+            .where('id', '=', inv.id)
+            .execute()
+          await notify(trx, inv.id, inv.sender_id, now)
+          await notice(trx, inv.sender_id, 1, '系统通知', message, now)
+        })
+        return null
+      }
+
+      const slots = parseJson<unknown>(inv.meeting_dates, [])
+      const starts = (Array.isArray(slots) ? slots : [])
+        .slice(0, 3)
+        .map((s) => Number((s as MeetingSlot | null)?.value))
+        .filter((v) => Number.isSafeInteger(v))
+      const chosen = optInt(input.meetingDate) ?? starts[0]
+      if (chosen === undefined || !starts.includes(chosen)) throw new Refusal(Code.badRequest, '请选择会议时间')
+      const attendee = chars(input.attendee, 100, '参会人员')
       const minutes = inv.meeting_time ?? 60
       const topic = `${project?.name ?? government?.name ?? 'OrbanelTessaly'}线上会谈`
+      const span = `${chinaMinute(chosen)}-${chinaMinute(chosen + minutes * 60_000).slice(11)}`
       const detail =
-        `Orbanel项目负责人 邀请您参加腾讯会议\n会议主题：${topic}\n会议时间：${stamp(chosen).slice(0, 16)}-${stamp(chosen + minutes * 60_000).slice(11, 16)}（GMT+08:00）\n` +
+        `Orbanel项目负责人 邀请您参加腾讯会议\n会议主题：${topic}\n会议时间：${span}（GMT+08:00）\n` +
         `点击链接入会：https://meeting.tencent.com/dm/Orbanel${inv.id}\n#腾讯会议：${String(600_000_000 + inv.id * 7919).replace(/(\d{3})(\d{3})(\d{3})/, '$1-$2-$3')}`
+      const receiverId = inv.receiver_id
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('cooperation_invites')
           .set({ status: 2, remark, meeting_date: chosen, second_partner: attendee, updated_at: now })
           .where('id', '=', inv.id)
           .execute()
+        // Each side's meeting card names the other side.
         const parties: [number, string][] = [
           [inv.sender_id, project?.name.replace(/项目$/, '') ?? government?.name ?? ''],
+          [receiverId, government?.name ?? ''],
         ]
-        if (inv.receiver_id !== null) parties.push([inv.receiver_id, government?.name ?? ''])
         for (const [uid, invitee] of parties) {
           await trx
             .insertInto('meetings')
@@ -330,34 +417,33 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
               is_read: 0,
             })
             .execute()
-          await trx
-            .insertInto('user_messages')
-            .values({
-              user_id: uid,
-              msg_type: 5,
-              title: '合作邀约',
-              message: detail,
-              object_type: null,
-              object_ids: null,
-              is_read: 0,
-              deleted: 0,
-              created_at: now,
-            })
-            .execute()
+          // A message titled "合作邀约" is the message centre's meeting notice.
+          await notice(trx, uid, 5, '合作邀约', detail, now)
         }
         if (inv.project_id && inv.government_id) {
-          const d = await trx
-            .insertInto('discussion_projects')
-            .values({ project_id: inv.project_id, government_id: inv.government_id, progress: 1, updated_at: now })
-            .returning('id')
-            .executeTakeFirstOrThrow()
+          // One cooperation project per project and government, whatever the number of invitations.
+          const existing = await trx
+            .selectFrom('discussion_projects')
+            .select('id')
+            .where('project_id', '=', inv.project_id)
+            .where('government_id', '=', inv.government_id)
+            .executeTakeFirst()
+          const discussionId =
+            existing?.id ??
+            (await insertDiscussion(trx, {
+              projectId: inv.project_id,
+              governmentId: inv.government_id,
+              progress: 1,
+              at: now,
+            }))
           await trx
             .insertInto('discussion_members')
-            .values(parties.map(([uid]) => ({ discussion_id: d.id, user_id: uid, seen_at: 0 })))
+            .values(parties.map(([uid]) => ({ discussion_id: discussionId, user_id: uid, seen_at: 0 })))
+            .onConflict((oc) => oc.doNothing())
             .execute()
         }
+        await notify(trx, inv.id, inv.sender_id, now)
       })
-      await notify(inv.id, [inv.sender_id], now)
       return null
     }),
 
@@ -367,28 +453,30 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
         .selectFrom('cooperation_messages as m')
         .innerJoin('cooperation_invites as i', 'i.id', 'm.invite_id')
         .selectAll('i')
-        .select(['m.id as message_id', 'm.is_read', 'm.modified', 'm.created_at as message_at'])
+        .select(['m.id as message_id', 'm.is_read', 'm.modified'])
         .where('m.user_id', '=', u.id)
         .where('m.deleted', '=', 0)
         .orderBy('i.created_at', 'desc')
+        .orderBy('i.id', 'desc')
         .execute()
       const out: Record<'1' | '2' | '3', unknown[]> = { '1': [], '2': [], '3': [] }
       for (const r of rows) {
-        const { message_id, is_read, modified, message_at: _at, ...inv } = r
+        const { message_id, is_read, modified, ...inv } = r
         const view = await inviteView(inv, u)
-        const senderName = view.senderName
+        // Parties are users: the message's organisation is the viewer, the invitation's invitee
+        // its receiver, so the client tells received from sent by comparing the two.
         const entry = {
           id: message_id,
           inviteId: inv.id,
           status: is_read ? 2 : 1,
           modify: modified ? 1 : undefined,
           organizationId: u.id,
-          date: stamp(inv.updated_at ?? inv.created_at).slice(0, 10),
-          sender: { name: senderName },
+          date: listDate(inv.updated_at ?? inv.created_at),
+          sender: { name: view.senderName },
           invite: view,
         }
-        // "联系": cooperation invitations, "申请": unlock requests, "拒绝": either kind, declined.
-        const key = inv.status === 3 ? '3' : inv.type === 2 ? '1' : '2'
+        // "1" apply: unlock requests; "2" contact: cooperation invitations; "3": either kind, declined.
+        const key = inv.status === 3 ? '3' : inv.type === 1 ? '1' : '2'
         out[key].push(entry)
       }
       return out
@@ -396,23 +484,25 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
 
     markInviteRead: session(async ({ input, user }) => {
       const u = user()
-      const mid = id(input.id)
-      // Rows of both tabs are marked with this call: invitation messages and cooperation projects.
-      await db
+      const rowId = id(input.id)
+      // The id is an invitation message's or a cooperation project's; the two tables share one
+      // number space (cooperation-store.ts), so it names one of them only.
+      const msg = await db
         .updateTable('cooperation_messages')
         .set({ is_read: 1, modified: 0 })
-        .where('id', '=', mid)
+        .where('id', '=', rowId)
         .where('user_id', '=', u.id)
-        .execute()
-      await db
+        .executeTakeFirst()
+      if (Number(msg.numUpdatedRows) > 0) return null
+      const project = await db
         .updateTable('discussion_members')
         .set({ seen_at: app.now() })
-        .where('discussion_id', '=', mid)
+        .where('discussion_id', '=', rowId)
         .where('user_id', '=', u.id)
-        .execute()
+        .executeTakeFirst()
+      if (Number(project.numUpdatedRows) === 0) throw new Refusal(Code.notFound, '消息不存在或已删除')
       return null
     }),
-
     deleteCooperationMessage: session(async ({ input, user }) => {
       const res = await db
         .updateTable('cooperation_messages')

@@ -1,4 +1,4 @@
-import type { AppCtx, RouteTable } from '../context'
+import type { AppCtx, RouteTable, UserRow } from '../context'
 import { session } from '../context'
 import { Code, Refusal, id, idList, parseJson } from '../http'
 
@@ -14,6 +14,45 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (ms: number) => {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+const DAY = 86_400_000
+/** How close to the end of the service period the renewal tip is written. */
+export const RENEWAL_WINDOW_DAYS = 30
+
+/** "YYYY-MM-DD HH:mm:ss" (local time) → ms, or NaN. */
+function parseLocal(text: string | null): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text ?? '')
+  if (!m) return NaN
+  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
+}
+
+/**
+ * Writes the renewal tip of a user whose service period ends within the
+ * window, once per period: a tip written since the window opened counts.
+ */
+export async function ensureRenewalTip(app: AppCtx, user: UserRow): Promise<void> {
+  const end = parseLocal(user.expiration_time)
+  if (!Number.isFinite(end)) return
+  const now = app.now()
+  if (end - now > RENEWAL_WINDOW_DAYS * DAY) return
+  const since = end - RENEWAL_WINDOW_DAYS * DAY
+  const written = await app.db
+    .selectFrom('user_messages')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .where('msg_type', '=', 2)
+    .where('created_at', '>=', since)
+    .executeTakeFirst()
+  if (written) return
+  const text =
+    end > now
+      ? `您的账号服务将于${user.expiration_time}到期，为避免影响使用，请及时联系客服续约。`
+      : `您的账号服务已于${user.expiration_time}到期，如需继续使用，请联系客服续约。`
+  await app.db
+    .insertInto('user_messages')
+    .values({ user_id: user.id, msg_type: 2, title: '续约提醒', message: text, created_at: now })
+    .execute()
 }
 
 // The message centre lists one summary per category (msg_type); a summary's id
@@ -37,6 +76,7 @@ export function messageRoutes(app: AppCtx): RouteTable {
 
   return {
     listUserMessages: session(async ({ user }) => {
+      await ensureRenewalTip(app, user())
       const rows = await db
         .selectFrom('user_messages')
         .selectAll()

@@ -41,6 +41,8 @@ export function projectRoutes(app: AppCtx): RouteTable {
       return {
         ...projectListRecord(app, p, access, favs.has(p.id), industries.get(p.id) ?? []),
         authentication: viewer?.verified ? 1 : 0,
+        // The project's own side: it sees everything and neither asks for access nor invites itself.
+        own: !!viewer && p.owner_user_id === viewer.id,
         invite: access.invite
           ? {
               type: access.invite.type,

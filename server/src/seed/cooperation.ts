@@ -1,6 +1,8 @@
 import type { Db } from '../db'
-import { DAY, json, localDateTime, insertId, type Seeded } from './common'
+import { DAY, json, insertId, type Seeded } from './common'
 import { type DemoUsers } from './users'
+import { insertCooperationMessage, insertDiscussion } from '../cooperation-store'
+import { chinaMinute } from '../routes/cooperation'
 
 export async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: number): Promise<string> {
   const gov1 = s.governments[0]
@@ -37,27 +39,20 @@ export async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: 
       created_at: v.at,
       updated_at: v.status === 1 ? null : v.at + DAY,
     })
-    await db
-      .insertInto('cooperation_messages')
-      .values([
-        {
-          invite_id: id,
-          user_id: v.sender,
-          is_read: 1,
-          modified: v.status === 1 ? 0 : 1,
-          deleted: 0,
-          created_at: v.at,
-        },
-        {
-          invite_id: id,
-          user_id: v.receiver,
-          is_read: v.status === 1 ? 0 : 1,
-          modified: v.status === 1 ? 1 : 0,
-          deleted: 0,
-          created_at: v.at,
-        },
-      ])
-      .execute()
+    await insertCooperationMessage(db, {
+      inviteId: id,
+      userId: v.sender,
+      read: true,
+      modified: v.status !== 1,
+      at: v.at,
+    })
+    await insertCooperationMessage(db, {
+      inviteId: id,
+      userId: v.receiver,
+      read: v.status !== 1,
+      modified: v.status === 1,
+      at: v.at,
+    })
     return id
   }
   const [p1, p2, p3, , p5] = s.projects
@@ -152,7 +147,7 @@ export async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: 
     at: now - DAY,
   })
   const meetingText = (who: string) =>
-    `${who} 邀请您参加腾讯会议\n会议主题：${p5.name}线上会谈\n会议时间：${localDateTime(slots[0]).slice(0, 16)}（GMT+08:00）\n点击链接入会：https://meeting.tencent.com/dm/Orbanel2024\n#腾讯会议：618-352-907`
+    `${who} 邀请您参加腾讯会议\n会议主题：${p5.name}线上会谈\n会议时间：${chinaMinute(slots[0])}-${chinaMinute(slots[0] + 3_600_000).slice(11)}（GMT+08:00）\n点击链接入会：https://meeting.tencent.com/dm/Orbanel2024\n#腾讯会议：618-352-907`
   await db
     .insertInto('meetings')
     .values([
@@ -176,28 +171,37 @@ export async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: 
       },
     ])
     .execute()
-  // A cooperation under way between the demo government and project 1.
-  const discussions: [number, number][] = [
-    [p1.id, 3],
-    [p5.id, 1],
+  // Cooperation projects at several steps. The demo government account follows projects 1 and 5;
+  // the demo enterprise account projects 1, 2 and 3 (the last two with another government).
+  // `current`: reports written in the current step (0 shows the previous step's reports first).
+  const govRenewalGov = s.governments[5]
+  const discussions: { project: number; government: number; progress: number; current: number; members: number[] }[] = [
+    { project: p1.id, government: gov1.id, progress: 3, current: 1, members: [users.gov, users.ent] },
+    { project: p5.id, government: gov1.id, progress: 1, current: 2, members: [users.gov, users.owners[4]] },
+    { project: p2.id, government: govRenewalGov.id, progress: 5, current: 0, members: [users.govRenewal, users.ent] },
+    { project: p3.id, government: govRenewalGov.id, progress: 7, current: 2, members: [users.govRenewal, users.ent] },
   ]
-  for (const [projectId, progress] of discussions) {
-    const discussionId = await insertId(db, 'discussion_projects', {
-      project_id: projectId,
-      government_id: gov1.id,
-      progress,
-      updated_at: now - DAY,
+  for (const d of discussions) {
+    const discussionId = await insertDiscussion(db, {
+      projectId: d.project,
+      governmentId: d.government,
+      progress: d.progress,
+      at: now - DAY,
     })
+    // The demo government account has not yet seen the latest step of project 1 ("更新").
     await db
       .insertInto('discussion_members')
-      .values([
-        { discussion_id: discussionId, user_id: users.gov, seen_at: progress === 3 ? 0 : now },
-        { discussion_id: discussionId, user_id: projectId === p1.id ? users.ent : users.owners[4], seen_at: now },
-      ])
+      .values(
+        d.members.map((user_id) => ({
+          discussion_id: discussionId,
+          user_id,
+          seen_at: d.project === p1.id && user_id === users.gov ? 0 : now,
+        })),
+      )
       .execute()
     const reports: { step: number; week: number; detail: string }[] = []
-    for (let step = 1; step <= progress; step++) {
-      const weeks = step === progress && progress > 1 ? 1 : 2
+    for (let step = 1; step <= d.progress; step++) {
+      const weeks = step === d.progress ? d.current : 2
       for (let week = 0; week < weeks; week++) {
         reports.push({
           step,
@@ -206,16 +210,17 @@ export async function seedCooperation(db: Db, s: Seeded, users: DemoUsers, now: 
         })
       }
     }
-    await db
-      .insertInto('discussion_reports')
-      .values(
-        reports.map((r, k) => ({
-          discussion_id: discussionId,
-          ...r,
-          created_at: now - (reports.length - k) * 7 * DAY,
-        })),
-      )
-      .execute()
+    if (reports.length)
+      await db
+        .insertInto('discussion_reports')
+        .values(
+          reports.map((r, k) => ({
+            discussion_id: discussionId,
+            ...r,
+            created_at: now - (reports.length - k) * 7 * DAY,
+          })),
+        )
+        .execute()
   }
   return meetingText('Orbanel项目负责人')
 }

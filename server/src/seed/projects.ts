@@ -72,7 +72,9 @@ export async function seedProjects(
     const stage = i % 3 === 0 ? 2 : i % 3 === 1 ? 3 : 1
     const founder = rng.pick(SURNAMES) + rng.pick(GIVEN)
     let owner: number
-    if (i < 3) owner = users.ent
+    // Project 8 also belongs to the demo enterprise account, and nobody has asked about it yet:
+    // the demo (and the collaboration journeys) send it a first unlock request.
+    if (i < 3 || i === 7) owner = users.ent
     else {
       owner = await insertId(db, 'users', {
         phone: `1390000${String(1000 + i).slice(-4)}`,

@@ -1,6 +1,5 @@
-// The yearly operating figures as chart data: amounts scaled to a readable unit
-// each, growth rates in percent. Kept free of the chart library so screen models
-// can build it without loading the renderer.
+// The yearly operating figures as chart data: each amount written in its own
+// readable unit but kept in yuan for drawing, growth rates in percent.
 
 export interface AmountText {
   /** The number as shown: two decimals once scaled, the amount itself otherwise. */
@@ -28,8 +27,14 @@ export function formatter(a: number): AmountText {
 }
 
 export interface ChartPoint {
-  /** null leaves a gap for a figure the server did not send. */
-  value: number | null
+  /**
+   * What the height is drawn from: the amount in yuan (so columns of different
+   * units compare right), or the rate in percent. null leaves a gap for a
+   * figure the server did not send.
+   */
+  amount: number | null
+  /** The figure as the formatter writes it, decimals kept ("8.00"); empty for a gap. */
+  text: string
   unit: string
 }
 
@@ -62,16 +67,28 @@ function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== ''
 }
 
+const gap: ChartPoint = { amount: null, text: '', unit: '' }
+
 function amount(v: unknown): ChartPoint {
   const n = Number(v)
-  if (!present(v) || !Number.isFinite(n)) return { value: null, unit: '' }
+  if (!present(v) || !Number.isFinite(n)) return gap
   const f = formatter(n)
-  return { value: Number(f.value), unit: f.unit }
+  return { amount: n, text: f.value, unit: f.unit }
 }
 
 function rate(v: unknown): ChartPoint {
   const n = Number(v)
-  return present(v) && Number.isFinite(n) ? { value: n, unit: '%' } : { value: null, unit: '' }
+  return present(v) && Number.isFinite(n) ? { amount: n, text: String(n), unit: '%' } : gap
+}
+
+/** A point as its label and the tooltip write it: the figure with its own unit. */
+export function pointText(p: ChartPoint | undefined): string {
+  return p && p.amount !== null ? p.text + p.unit : '-'
+}
+
+/** The named tooltip format of the finance chart: the year, then each figure with its own unit. */
+export function tooltipFormatFund(data: ChartData, index: number): string[] {
+  return [data.categories[index] ?? '', ...data.series.map((s) => `${s.name}：${pointText(s.data[index])}`)]
 }
 
 /** One category per record, in the server's order; records without a year carry no figures and are left out. */

@@ -204,7 +204,7 @@ describe('industry browser', () => {
     expect(b.state.suggestions.map((s) => s.id)).toEqual([31])
   })
 
-  it('a keywords query ends as result cards 500 ms after the show', async () => {
+  it("a keywords query ends as result cards once answered, and they stay after the show's 500 ms", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const { b } = setup()
     b.onLoad({ keywords: '新能源' })
@@ -212,10 +212,41 @@ describe('industry browser', () => {
     expect(b.state.keyword).toBe('新能源')
     for (let i = 0; i < 40; i++) await Promise.resolve()
     expect(view(b.state)).toBe('cards')
-    expect(b.state.cards).toEqual([])
+    expect(b.state.cards.map((c) => c.name)).toEqual(['新能源汽车', '能源储备与新能源'])
     await vi.advanceTimersByTimeAsync(500)
     expect(view(b.state)).toBe('cards')
     expect(b.state.cards.map((c) => c.name)).toEqual(['新能源汽车', '能源储备与新能源'])
+  })
+
+  it('a keywords query whose answer comes after the 500 ms still ends as its cards, loading meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const { b, server } = setup()
+    server.on('listIndustryChains', () => new Promise((r) => setTimeout(() => r(ok({ items: chains })), 900)))
+    b.onLoad({ keywords: '新能源' })
+    b.onShow()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(view(b.state)).toBe('cards')
+    expect(b.state.loadingCards).toBe(true)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(b.state.loadingCards).toBe(false)
+    expect(b.state.cards.map((c) => c.name)).toEqual(['新能源汽车', '能源储备与新能源'])
+  })
+
+  it('typing before a late answer of the handed-over keyword keeps what is typed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const { b, server } = setup()
+    server.on('listIndustryChains', (c: FakeCall) =>
+      c.query.keyword === '新能源'
+        ? new Promise((r) => setTimeout(() => r(ok({ items: chains })), 900))
+        : ok({ items: [chains[0]] }),
+    )
+    b.onLoad({ keywords: '新能源' })
+    await vi.advanceTimersByTimeAsync(100)
+    await b.changeText('汽车')
+    await vi.advanceTimersByTimeAsync(900)
+    expect(b.state.suggesting).toBe(true)
+    expect(b.state.suggestions.map((s) => s.id)).toEqual([31])
+    expect(b.state.loadingCards).toBe(false)
   })
 
   it.each([

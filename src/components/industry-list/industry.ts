@@ -83,21 +83,37 @@ export function createIndustryBrowser(app: AppContext) {
     await countInto(state.groups)
   }
 
-  async function changeText(text: string): Promise<void> {
+  /** Resolves true when the answer for `text` became the suggestions. */
+  async function changeText(text: string): Promise<boolean> {
     state.keyword = text
     const mine = ++typed
     if (text === '') {
       state.suggesting = false
       state.showHome = true
-      return
+      return false
     }
     state.suggesting = true
     const res = await app.api.listIndustryChains({ keyword: text })
-    if (!accepted(app, res)) return
+    if (!accepted(app, res)) return false
     const cards = chainCards(res.data)
     void app.api.recordSearchResults({ modelIds: cards.map((c) => c.id), modelType: ModelType.industry })
-    if (mine !== typed) return
+    if (mine !== typed) return false
     state.suggestions = cards.map((c) => ({ ...c, value: highlight(c.name, text) }))
+    return true
+  }
+
+  /**
+   * A keyword handed over by the search screen ends as result cards when its
+   * answer arrives, however late: until then the cards show the loading view,
+   * not an empty list. Typing meanwhile, or leaving the results, wins.
+   */
+  async function searchHandedOver(keyword: string): Promise<void> {
+    const answered = changeText(keyword)
+    submit()
+    state.loadingCards = true
+    const applied = await answered
+    state.loadingCards = false
+    if (applied && state.showResults && !state.suggesting) showCards(state.suggestions)
   }
 
   function showCards(cards: Card[]): void {
@@ -121,8 +137,7 @@ export function createIndustryBrowser(app: AppContext) {
     },
     onLoad(query: Record<string, string> = {}) {
       if (typeof query.keywords !== 'string' || query.keywords === '') return
-      void changeText(query.keywords)
-      submit()
+      void searchHandedOver(query.keywords)
     },
     onShow() {
       // The answer to a keyword handed over by the search screen has arrived by now.

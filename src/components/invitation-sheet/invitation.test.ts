@@ -36,7 +36,7 @@ function pickStart(sheet: ReturnType<typeof setup>['sheet'], i: number, at: Date
 }
 
 function fillInvitation(s: ReturnType<typeof setup>, tappedAt: number) {
-  s.sheet.openInvitation({ id: '12', name: '智能装备项目' })
+  s.sheet.openInvitation({ id: '12', name: '智能装备项目', objectType: 5 })
   s.sheet.state.introInfo = '  我方有意合作  '
   pickStart(s.sheet, 0, new Date(2030, 0, 2, 9, 0), tappedAt)
   pickStart(s.sheet, 1, new Date(2030, 0, 3, 9, 0), tappedAt)
@@ -56,7 +56,7 @@ describe('InvitationSheet: invitation mode', () => {
     await s.sheet.sendInvitation()
     const [call] = s.server.callsOf('createCooperationInvite')
     const body = call.body as Record<string, unknown>
-    expect(body).toMatchObject({ content: '我方有意合作', type: 2, objectId: 12, meetingTime: 90 })
+    expect(body).toMatchObject({ content: '我方有意合作', type: 2, objectId: 12, objectType: 5, meetingTime: 90 })
     expect(body.firstPartner).toBe(' 张三、李四 ')
     const rows = JSON.parse(body.meetingDates as string) as { label: string; value: number }[]
     expect(rows).toHaveLength(4)
@@ -65,6 +65,15 @@ describe('InvitationSheet: invitation mode', () => {
     expect(s.platform.toasts.at(-1)?.title).toBe('发送成功')
     expect(s.sheet.state.sheetOpen).toBe(false)
     expect(s.onSent).toHaveBeenCalledTimes(1)
+  })
+
+  it('names the kind of the invited record, so a government target is not taken for a project', async () => {
+    const s = setup()
+    s.server.on('createCooperationInvite', ok())
+    fillInvitation(s, tappedAt)
+    s.sheet.state.target = { id: 4, name: '苏州工业园区管理委员会', objectType: 7 }
+    await s.sheet.sendInvitation()
+    expect(s.server.callsOf('createCooperationInvite')[0].body).toMatchObject({ objectId: 4, objectType: 7 })
   })
 
   it.each([
@@ -85,7 +94,7 @@ describe('InvitationSheet: invitation mode', () => {
 
   it('checks in order: the intent is asked for before the missing times', async () => {
     const s = setup()
-    s.sheet.openInvitation({ id: 1, name: 'x' })
+    s.sheet.openInvitation({ id: 1, name: 'x', objectType: 5 })
     await s.sheet.sendInvitation()
     expect(s.platform.toasts.map((x) => x.title)).toEqual(['请输入合作意向说明'])
   })
@@ -101,7 +110,7 @@ describe('InvitationSheet: invitation mode', () => {
 
   it('never takes a start before the tap: the earliest offer is the next whole minute', () => {
     const s = setup()
-    s.sheet.openInvitation({ id: 1, name: 'x' })
+    s.sheet.openInvitation({ id: 1, name: 'x', objectType: 5 })
     s.sheet.pickRow(0, tappedAt)
     expect(s.sheet.pickerMin().getTime()).toBe(nextWholeMinute(tappedAt))
     expect(s.sheet.pickerMin().getTime()).toBeGreaterThanOrEqual(tappedAt)
@@ -118,7 +127,7 @@ describe('InvitationSheet: invitation mode', () => {
     const s = setup()
     fillInvitation(s, tappedAt)
     s.sheet.close()
-    s.sheet.openInvitation({ id: 3, name: '另一项目' })
+    s.sheet.openInvitation({ id: 3, name: '另一项目', objectType: 7 })
     expect(s.sheet.state.timeSelectList).toEqual([
       { label: '开始时间1', value: '' },
       { label: '开始时间2', value: '' },
@@ -126,7 +135,7 @@ describe('InvitationSheet: invitation mode', () => {
       { label: '会议时长', value: '' },
     ])
     expect([s.sheet.state.introInfo, s.sheet.state.meetingPerson]).toEqual(['', ''])
-    expect(s.sheet.state.target).toEqual({ id: 3, name: '另一项目' })
+    expect(s.sheet.state.target).toEqual({ id: 3, name: '另一项目', objectType: 7 })
   })
 
   it('a refused send keeps the sheet open with its input and shows why', async () => {
@@ -157,6 +166,7 @@ describe('InvitationSheet: unlock-request mode', () => {
       content: '希望了解财务情况',
       type: 1,
       objectId: 7,
+      objectType: 5,
     })
     expect(s.platform.toasts.at(-1)?.title).toBe('发送成功')
     expect(s.onSent).toHaveBeenCalledTimes(1)

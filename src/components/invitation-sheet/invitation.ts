@@ -14,9 +14,14 @@ export interface TimeRow {
 
 export type SheetMode = 'invitation' | 'unlock'
 
+/** The kind of the invited record, as its `ModelType`: 5 a project, 7 a government. */
+export type InviteObjectType = 5 | 7
+
 export interface SheetTarget {
   id: number | string
   name: string
+  /** Sent as `objectType`, so the invitation reaches that record's side whoever sends it. */
+  objectType: InviteObjectType
 }
 
 export const DURATION_OPTIONS = ['30分钟', '60分钟', '90分钟', '120分钟']
@@ -71,7 +76,7 @@ function timeParts(d: Date): string[] {
 export function createInvitationSheet(app: AppContext, opts: { onSent: () => void }) {
   const state = reactive({
     mode: 'unlock' as SheetMode,
-    target: { id: '', name: '' } as SheetTarget,
+    target: { id: '', name: '', objectType: 5 } as SheetTarget,
     timeSelectList: initialTimeRows(),
     introInfo: '',
     meetingPerson: '',
@@ -125,9 +130,10 @@ export function createInvitationSheet(app: AppContext, opts: { onSent: () => voi
       state.sheetOpen = true
     },
 
-    openUnlockRequest(target: SheetTarget) {
+    /** An unlock request always names a project. */
+    openUnlockRequest(target: Omit<SheetTarget, 'objectType'>) {
       state.mode = 'unlock'
-      state.target = { ...target }
+      state.target = { ...target, objectType: 5 }
       state.guestbook = ''
       state.sheetOpen = true
     },
@@ -201,6 +207,7 @@ export function createInvitationSheet(app: AppContext, opts: { onSent: () => voi
         content: state.introInfo.trim(),
         type: 2,
         objectId: Number(state.target.id),
+        objectType: state.target.objectType,
         meetingDates: JSON.stringify(rows.map((r) => ({ label: r.label, value: r.value }))),
         meetingTime: Number(rows[DURATION_ROW].value),
         firstPartner: state.meetingPerson,
@@ -212,7 +219,12 @@ export function createInvitationSheet(app: AppContext, opts: { onSent: () => voi
         app.platform.ui.toast({ title: '请输入备注留言', icon: 'none' })
         return
       }
-      await send({ content: state.guestbook.trim(), type: 1, objectId: Number(state.target.id) })
+      await send({
+        content: state.guestbook.trim(),
+        type: 1,
+        objectId: Number(state.target.id),
+        objectType: 5,
+      })
     },
   }
 }

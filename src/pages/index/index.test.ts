@@ -451,6 +451,26 @@ describe('meeting card', () => {
       expect(m.state.meeting).toEqual({ id: 31, meetingMessage: '会议号：123 456 789', inviteeName: '杭州市政府' })
   })
 
+  it('belongs to home: answers that arrive after another page was opened on top show neither popup there', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 5, 15), toFake: ['Date'] })
+    const t = homeApp(signedIn(), {
+      getApproachingMeetings: meeting(0),
+      getCurrentUser: ok({ identity: 2, org: { mealInfo: { expirationTime: '2025-06-20 00:00:00' } } }),
+    })
+    const m = createHome(t.app)
+    m.onLoad()
+    m.onShow()
+    m.onHide() // a deep link opens a detail page over home at once
+    await flush(10)
+    expect(m.state.meetingCardOpen).toBe(true)
+    expect(m.meetingCardShown()).toBe(false)
+    expect(t.platform.modals).toEqual([])
+    m.onShow()
+    await flush(10)
+    expect(m.meetingCardShown()).toBe(true)
+    expect(t.platform.modals.map((x) => x.title)).toEqual(['续约提醒'])
+  })
+
   it('closing marks the meeting read and closes only after the answer', async () => {
     const t = homeApp(signedIn(), { getApproachingMeetings: meeting(0) })
     const m = await shown(t)

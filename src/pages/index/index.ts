@@ -201,15 +201,16 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
     serviceContacts: [defaultServiceContact(app.settings)] as ServiceContact[],
     messageUnread: 0,
     tabBadge: 0,
+    /** The home screen is the page on top. Its popups show only then: they belong to home and must not lie over another page. */
+    shown: false,
   })
 
-  let visible = false
   let pollTimer: ReturnType<typeof setInterval> | undefined
   let reminderOpen = false
 
   function startPoll(): void {
     // The answer of getCategories may arrive after the screen was hidden again.
-    if (pollTimer !== undefined || !visible) return
+    if (pollTimer !== undefined || !state.shown) return
     pollTimer = setInterval(() => {
       if (!app.session.get('userInfo')) {
         stopPoll()
@@ -305,7 +306,8 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
     if (app.session.get('isExpirationTime')) return
     const expirationTime = user.org?.mealInfo?.expirationTime
     if (typeof expirationTime !== 'string' || !needsRenewalReminder(expirationTime, new Date())) return
-    if (reminderOpen) return
+    // Answered after the user went on to another page: the next show asks again.
+    if (reminderOpen || !state.shown) return
     reminderOpen = true
     const { confirm } = await app.platform.ui.modal({
       title: '续约提醒',
@@ -370,17 +372,19 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
       state.headerOffset = Math.max(0, app.platform.device.statusBarHeight() - 6)
     },
     onShow() {
-      visible = true
+      state.shown = true
       void showSequence()
     },
     onHide() {
-      visible = false
+      state.shown = false
       stopPoll()
     },
     onUnload() {
-      visible = false
+      state.shown = false
       stopPoll()
     },
+    meetingCardShown: () => state.meetingCardOpen && state.shown && !state.loading,
+    serviceCardShown: () => state.serviceCardOpen && state.shown,
 
     shortcuts: () => shortcutsFor(state.userType),
     searchHint: () => searchHintFor(state.userType),

@@ -56,4 +56,12 @@ describe('home screen view', () => {
     expect(meeting?.textContent).toContain('会议号 888')
     wrapper.unmount()
   })
+
+  it('offers its share action: a link back to the home screen', async () => {
+    const t = app('1', [])
+    const { wrapper } = await mounted(t)
+    await wrapper.find('[aria-label="分享"]').trigger('click')
+    expect(t.platform.shares).toEqual([{ title: 'OrbanelTessaly', path: '/pages/index/index?' }])
+    wrapper.unmount()
+  })
 })

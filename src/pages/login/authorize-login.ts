@@ -83,13 +83,16 @@ export function createAuthorizeLogin(app: AppContext) {
     async phoneNumberAnswered(answer: { code?: string }) {
       if (!answer.code || state.submitting) return
       state.submitting = true
+      let done = false
       try {
         const identity = identityOfUserType(app.session.get('userType'))
         if (await signInWithWeChat(app, answer.code, identity)) {
+          done = true
           setTimeout(() => void app.nav.navigateBack(), AFTER_SUCCESS_MS)
         }
       } finally {
-        state.submitting = false
+        // Signed in: no second sign-in before the page changes.
+        if (!done) state.submitting = false
       }
     },
   }

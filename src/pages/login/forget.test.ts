@@ -93,7 +93,7 @@ describe('reset field checks', () => {
 })
 
 describe('resetting the password', () => {
-  it('sends the encoded request, says 密码重置成功 and opens sign-in on top after 1000 ms', async () => {
+  it('sends the encoded request, says 密码重置成功 once and opens sign-in on top after 1000 ms', async () => {
     vi.useFakeTimers()
     const t = await onResetScreen()
     t.server.on('resetPassword', ok())
@@ -108,8 +108,11 @@ describe('resetting the password', () => {
         authCode: '246810',
       },
     ])
+    vi.advanceTimersByTime(500)
+    await t.m.submit() // a tap while the sign-in screen is about to open
+    expect(t.server.callsOf('resetPassword')).toHaveLength(1)
     expect(t.platform.toasts.map((x) => x.title)).toEqual(['密码重置成功'])
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(500)
     vi.useRealTimers()
     await flush()
     await t.navigator.settled()

@@ -97,13 +97,15 @@ export function createForget(app: AppContext) {
     },
 
     async submit() {
+      // Pending, or done and about to open the sign-in screen: no second reset.
+      if (state.submitting) return
       const results = (['mobile', 'password', 'passwordRepeat'] as const).map(check)
       if (results.includes(false)) {
         app.platform.ui.toast({ title: '请正确填写上述信息', icon: 'none' })
         return
       }
-      if (state.submitting) return
       state.submitting = true
+      let done = false
       try {
         const res = await app.api.resetPassword({
           loginMode: LoginMode.reset,
@@ -114,9 +116,10 @@ export function createForget(app: AppContext) {
         })
         if (!accepted(app, res)) return
         app.platform.ui.toast({ title: '密码重置成功', icon: 'none' })
+        done = true
         setTimeout(() => void app.nav.navigateTo(SIGN_IN_PATH), 1000)
       } finally {
-        state.submitting = false
+        if (!done) state.submitting = false
       }
     },
   }

@@ -183,7 +183,7 @@ describe('signing in', () => {
     ['identity 1 stores user type "2"', 1, '1', '2'],
     ['an absent identity keeps the stored type', undefined, '1', '1'],
   ])(
-    '%s, stores token and record, says 登录成功 and opens the home tab after 1000 ms',
+    '%s, stores token and record, says 登录成功 once and opens the home tab after 1000 ms',
     async (_n, identity, before, after) => {
       vi.useFakeTimers()
       const t = await onLoginScreen({ userType: before })
@@ -193,8 +193,13 @@ describe('signing in', () => {
       expect(t.platform.store.get('token')).toBe('tok-1')
       expect(t.platform.store.get('userInfo')).toEqual({ id: 9, identity, role: 1, orderNumber: 5 })
       expect(t.platform.store.get('userType')).toBe(after)
+      vi.advanceTimersByTime(500)
+      // Taps while the home tab is about to open sign in no second time.
+      await t.m.login()
+      await t.m.login()
+      expect(t.server.callsOf('login')).toHaveLength(1)
       expect(toastTitles(t)).toEqual(['登录成功'])
-      vi.advanceTimersByTime(999)
+      vi.advanceTimersByTime(499)
       await t.navigator.settled()
       expect(t.navigator.topRoute()).toBe('pages/login/login')
       vi.advanceTimersByTime(1)

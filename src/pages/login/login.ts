@@ -30,6 +30,7 @@ export function createLogin(app: AppContext) {
     submitting: false,
   })
   const countdown = createCountdown(state)
+  let signedIn = false
 
   function checkMobile(): boolean {
     if (state.current !== 0) {
@@ -92,6 +93,9 @@ export function createLogin(app: AppContext) {
     },
 
     async login() {
+      // A tap while the first answer is on its way, or after success while the
+      // home tab is about to open, would sign in again.
+      if (state.submitting) return
       if (!state.agreed) {
         app.platform.ui.toast({ title: '请勾选《用户协议》《隐私政策》！', icon: 'none' })
         return
@@ -100,8 +104,6 @@ export function createLogin(app: AppContext) {
         app.platform.ui.toast({ title: '请正确填写上述信息', icon: 'none' })
         return
       }
-      // A second tap while the first answer is on its way would sign in twice.
-      if (state.submitting) return
       const byCode = state.current === 0
       const stored = app.session.get('userInfo')
       const identity =
@@ -125,9 +127,11 @@ export function createLogin(app: AppContext) {
           return
         }
         app.platform.ui.toast({ title: '登录成功', icon: 'none' })
+        signedIn = true
         setTimeout(() => void app.nav.switchTab(HOME_TAB), AFTER_SUCCESS_MS)
       } finally {
-        state.submitting = false
+        // After success the button stays inert until the page changes.
+        if (!signedIn) state.submitting = false
       }
     },
   }

@@ -62,7 +62,8 @@ describe('project detail: lock state and actions', () => {
     const { m, platform } = await open({ detail: ok(project({ invite })) })
     expect(m.state.accessGranted).toBe(granted)
     expect(m.unlocked()).toBe(granted)
-    expect(m.showActionBar()).toBe(true)
+    // The bar stands only when it holds a button.
+    expect(m.showActionBar()).toBe(inviteShown || unlockShown)
     expect(m.showInvite()).toBe(inviteShown)
     expect(m.showUnlock()).toBe(unlockShown)
     if (unlockShown) {
@@ -82,13 +83,27 @@ describe('project detail: lock state and actions', () => {
     const accepted = await open({ detail: ok(project({ invite: { type: 1, status: 2 } })) })
     accepted.m.inviteCooperation()
     expect(accepted.m.sheet.state).toMatchObject({ sheetOpen: true, mode: 'invitation' })
-    expect(accepted.m.sheet.state.target).toEqual({ id: 7, name: '新能源电池项目' })
+    expect(accepted.m.sheet.state.target).toEqual({ id: 7, name: '新能源电池项目', objectType: 5 })
+  })
+
+  it("the project's own side sees it unlocked, without unlock or invitation actions", async () => {
+    const { m } = await open({ detail: ok(project({ own: true, authentication: 0, invite: null })) })
+    expect(m.unlocked()).toBe(true)
+    expect(m.showActionBar()).toBe(false)
+    expect(m.displayName()).toBe('新能源电池项目')
   })
 
   it.each([
     ['a user who is not verified', { authentication: 0 }, { role: 1, orderNumber: 5 }, false, true],
     ['a user of role 2', {}, { role: 2, orderNumber: 5 }, false, true],
-    ['a user without orders left', {}, { role: 1, orderNumber: 0 }, true, false],
+    ['a user without orders left', {}, { role: 1, orderNumber: 0 }, false, false],
+    [
+      'a declined request: no button, so no bar',
+      { invite: { type: 1, status: 3 } },
+      { role: 1, orderNumber: 5 },
+      false,
+      false,
+    ],
   ])('%s', async (_n, over, user, bar, invite) => {
     const { m } = await open({ detail: ok(project({ invite: { type: 1, status: 2 }, ...over })), user })
     expect(m.showActionBar()).toBe(bar)

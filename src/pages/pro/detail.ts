@@ -32,6 +32,8 @@ export type ProjectDetail = { id: number | string } & {
     ProjectDetailRecord[K] | null
 } & {
   invite?: ProjectInvite | null
+  /** True when the signed-in user is the project's own side. */
+  own?: boolean
   attachmentList?: Attachment[] | null
   round?: number | string | null
   industryCategories?: IndustryCategory[] | null
@@ -152,6 +154,8 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
     userAuthenticated: false,
     accessGranted: false,
     unlockRejected: false,
+    /** The viewer is the project's own side: everything shows, and there is nothing to ask for. */
+    ownProject: false,
     userRole: 0,
     ordersExhausted: false,
     projectCategoryTree: [] as CategoryNode[],
@@ -199,6 +203,7 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
     if (data.registerTime) data.date = data.registerTime
     state.userAuthenticated = !!data.authentication
     Object.assign(state, accessFromInvite(data.invite, state))
+    state.ownProject = data.own === true
     state.areaList = Array.isArray(data.landIntentionList) ? data.landIntentionList.map(String) : []
     if (state.areaList.length === 0) fold(Section.areas)
     state.project = { ...data, id: data.id ?? id }
@@ -270,7 +275,10 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
     if (contacts.length) state.serviceContacts = contacts
   }
 
-  const unlocked = () => state.userAuthenticated && state.accessGranted
+  const unlocked = () => state.ownProject || (state.userAuthenticated && state.accessGranted)
+
+  const showsInvite = (): boolean => state.accessGranted && !state.ordersExhausted
+  const showsUnlock = (): boolean => !state.accessGranted && !state.unlockRejected
 
   return {
     state,
@@ -311,14 +319,11 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
     },
 
     showActionBar(): boolean {
-      return state.userAuthenticated && state.userRole === 1
+      // A bar without a button (a declined request, orders used up) would only cover the page's end.
+      return state.userAuthenticated && state.userRole === 1 && !state.ownProject && (showsInvite() || showsUnlock())
     },
-    showInvite(): boolean {
-      return state.accessGranted && !state.ordersExhausted
-    },
-    showUnlock(): boolean {
-      return !state.accessGranted && !state.unlockRejected
-    },
+    showInvite: showsInvite,
+    showUnlock: showsUnlock,
 
     toggleSection(i: number) {
       state.sectionFolded[i] = !state.sectionFolded[i]
@@ -390,7 +395,7 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
 
   function openSheet(): void {
     const target = { id: state.project.id, name: state.project.name ?? '' }
-    if (state.accessGranted) sheet.openInvitation(target)
+    if (state.accessGranted) sheet.openInvitation({ ...target, objectType: 5 })
     else sheet.openUnlockRequest(target)
   }
 }

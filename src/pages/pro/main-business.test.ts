@@ -88,6 +88,19 @@ describe('business and finance: tabs', () => {
     expect(server.callsOf('listProjectOperatingData')).toEqual([])
   })
 
+  it.each([
+    ['a history the server gives', ok([{ round: 1, money: '2000万', isNow: false }]), false, 1],
+    ['a history the server keeps back', refuse('解锁信息后方能访问', 403), true, 0],
+  ])('without access, %s: no toast on any tab, the history or the lock', async (_n, answer, locked, rows) => {
+    const { m, platform } = await open({ listProjectFinancing: answer }, { hasAccess: 'false', index: '2' })
+    m.changeTab(0)
+    m.changeTab(3)
+    expect(platform.toasts).toEqual([])
+    expect(m.state.financingLocked).toBe(locked)
+    expect(m.state.timeList).toHaveLength(rows)
+    expect([0, 1, 2, 3].map((n) => m.isLocked(n))).toEqual([false, true, false, false])
+  })
+
   it('opened on the finance tab without access shows the first tab instead', async () => {
     const { m, platform } = await open({}, { hasAccess: 'false', index: '1' })
     expect(m.state.current).toBe(0)
@@ -163,16 +176,17 @@ describe('business and finance: the finance tab', () => {
     expect(m.state.isShowChart).toBe(true)
     expect(m.state.chartData!.categories).toEqual(['2022年', '2023年'])
     const [income, profit, incomeRate, profitRate] = m.state.chartData!.series
+    // Heights from the amount in yuan; the text keeps the formatter's two decimals and its unit.
     expect(income.data).toEqual([
-      { value: 2.5, unit: ' 亿元' },
-      { value: 8000, unit: ' 元' },
+      { amount: 250000000, text: '2.50', unit: ' 亿元' },
+      { amount: 8000, text: '8000', unit: ' 元' },
     ])
-    expect(profit.data[0]).toEqual({ value: 10, unit: ' 千万元' })
+    expect(profit.data[0]).toEqual({ amount: 100000000, text: '10.00', unit: ' 千万元' })
     expect(incomeRate.data).toEqual([
-      { value: 12.5, unit: '%' },
-      { value: 20, unit: '%' },
+      { amount: 12.5, text: '12.5', unit: '%' },
+      { amount: 20, text: '20', unit: '%' },
     ])
-    expect(profitRate.data[0]).toEqual({ value: -3, unit: '%' })
+    expect(profitRate.data[0]).toEqual({ amount: -3, text: '-3', unit: '%' })
   })
 
   it.each([

@@ -145,6 +145,8 @@ export function createMainBusiness(app: AppContext, page: PageScope = unscopedPa
     financeText: '',
     detail: {} as CurrentFinancing,
     timeList: [] as (FinancingRecord & { roundLabel: string })[],
+    /** The server keeps the financing history from a viewer without access: the tab shows its lock. */
+    financingLocked: false,
   })
   // The two answers that decide the finance tab and the current-financing card.
   let project: ProjectFigures | undefined
@@ -179,6 +181,13 @@ export function createMainBusiness(app: AppContext, page: PageScope = unscopedPa
 
   async function loadFinancing(): Promise<void> {
     const res = await app.api.listProjectFinancing({ id: state.id })
+    if (!res) return
+    if (res.code !== 0 && !state.hasAccess) {
+      // Without access a refusal is the lock, said by the tab itself: a toast
+      // would pop up over whichever tab the user opened.
+      state.financingLocked = true
+      return
+    }
     if (!accepted(app, res)) return
     history = Array.isArray(res.data) ? (res.data as FinancingRecord[]) : []
     state.timeList = history.map((r) => ({ ...r, roundLabel: financingRoundLabel(r.round) }))
@@ -235,6 +244,11 @@ export function createMainBusiness(app: AppContext, page: PageScope = unscopedPa
       if (n === FINANCE_TAB) {
         page.later(FINANCE_RELOAD_DELAY, () => void getServerData())
       }
+    },
+
+    /** A tab the viewer may not open: the finance tab without access. */
+    isLocked(n: number): boolean {
+      return n === FINANCE_TAB && !state.hasAccess
     },
 
     hasCapacity(): boolean {

@@ -118,9 +118,12 @@ describe('recent keywords', () => {
   it('puts every search in front, repeats included, and skips keywords of blanks only', async () => {
     const t = searchApp(user())
     const m = await opened(t)
-    for (const k of ['新能源', '新能源', '   ']) {
+    for (const [i, k] of ['新能源', '新能源', '   '].entries()) {
+      // Each search opens the list page; the user comes back before the next one.
+      if (i > 0) await t.navigator.navigateBack().then(() => flush())
       m.state.keyword = k
       m.search()
+      await t.navigator.settled()
     }
     expect(stored(t)).toEqual({ '4': ['新能源', '新能源'] })
     expect(m.recentKeywords()).toEqual(['新能源', '新能源'])

@@ -110,6 +110,14 @@ export function createSearch(app: AppContext) {
     void app.nav.navigateTo(detailLink(chosen().modelType, String(entry.modelId), { title: displayedName(entry) })!)
   }
 
+  // A second tap on "搜索" (or on a keyword) while the list page is still
+  // opening would store the keyword a second time; the page stack drops the
+  // second navigation itself.
+  let leaving: Promise<boolean> | null = null
+  function openList(keyword: string): void {
+    leaving = app.nav.navigateTo(findUrl(state.kindIndex, keyword)).finally(() => (leaving = null))
+  }
+
   async function confirmDelete(): Promise<boolean> {
     const { confirm } = await app.platform.ui.modal({
       title: '删除提醒',
@@ -145,13 +153,15 @@ export function createSearch(app: AppContext) {
       void loadKind(true)
     },
     search() {
+      if (leaving) return
       const record = readStored()
       const key = String(chosen().modelType)
       if (state.keyword.trim()) record[key] = [state.keyword, ...(record[key] ?? [])]
       store(record)
-      void app.nav.navigateTo(findUrl(state.kindIndex, state.keyword))
+      openList(state.keyword)
     },
     chooseRecent(position: number) {
+      if (leaving) return
       const text = (state.recentSearches[String(chosen().modelType)] ?? [])[position]
       if (text === undefined) return
       state.keyword = text
@@ -163,7 +173,7 @@ export function createSearch(app: AppContext) {
       if (at >= 0) list.splice(at, 1)
       record[key] = [text, ...list]
       store(record)
-      void app.nav.navigateTo(findUrl(state.kindIndex, text))
+      openList(text)
     },
     async clearRecent() {
       if (!(await confirmDelete())) return

@@ -1,0 +1,337 @@
+// npm run bench:web: how the screens load on a phone network. Builds the app,
+// starts it as `npm start` does (fresh data), builds a blank Vite page as the
+// baseline, and under a phone profile (150 ms round trip, 1.6 Mbit/s down,
+// 750 kbit/s up, CPU 4× slower) loads each screen cold, alternating with the
+// baseline. Prints medians of LCP, FCP, TBT, CLS, bytes and requests, LCP as
+// a ratio to the baseline, and tap-to-content times for three interactions.
+// A benchmark, not a test: it prints figures and fails on nothing but errors.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync, readFileSync, existsSync, statSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { extname, join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { launchChromium } from './chromium'
+import { root } from './env'
+import { apiSignIn } from '../e2e/harness'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const PROFILE = { latency: 150, download: (1.6e6 / 8) * 0.9, upload: (750e3 / 8) * 0.9, cpu: 4 }
+const SETTLE_MS = 3000
+
+interface Figures {
+  lcp: number
+  fcp: number
+  tbt: number
+  cls: number
+  bytes: number
+  requests: number
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createNetServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function startApp(): Promise<{ base: string; proc: ChildProcess; dataDir: string; distDir: string }> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'ot-bench-data-'))
+  const distDir = mkdtempSync(join(tmpdir(), 'ot-bench-dist-'))
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  proc.stdout!.on('data', (d: Buffer) => (log += d.toString()))
+  proc.stderr!.on('data', (d: Buffer) => (log += d.toString()))
+  const base = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 180_000
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null) throw new Error(`the app stopped while starting:\n${log}`)
+    try {
+      if ((await fetch(`${base}/`)).ok) return { base, proc, dataDir, distDir }
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  proc.kill()
+  throw new Error(`the app did not start in time:\n${log}`)
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+/** A blank Vite page (one heading, one module script), built and served gzipped: the floor of any page. */
+async function startBaseline(): Promise<{ base: string; close: () => void; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'ot-bench-blank-'))
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+      '<title>blank</title></head><body><h1 id="t">空白页</h1><script type="module" src="./main.js"></script></body></html>',
+  )
+  writeFileSync(join(dir, 'main.js'), "document.getElementById('t').dataset.ready = '1'\n")
+  await build({ root: dir, logLevel: 'warn', configFile: false, base: './', build: { outDir: join(dir, 'dist') } })
+  const out = join(dir, 'dist')
+  const port = await freePort()
+  const server = createHttpServer((req, res) => {
+    const path = join(out, (req.url ?? '/').split('?')[0].replace(/\/$/, '/index.html'))
+    if (!path.startsWith(out) || !existsSync(path) || !statSync(path).isFile()) {
+      res.writeHead(404).end()
+      return
+    }
+    const body = readFileSync(path)
+    const gz = /gzip/.test(String(req.headers['accept-encoding']))
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+      ...(gz ? { 'Content-Encoding': 'gzip' } : {}),
+      'Cache-Control': 'no-cache',
+    })
+    res.end(gz ? gzipSync(body) : body)
+  })
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r))
+  return { base: `http://127.0.0.1:${port}`, close: () => server.close(), dir }
+}
+
+// Collected in the page: paint entries, layout shifts and long tasks.
+const OBSERVE = () => {
+  const w = window as unknown as { __bench: { lcp: number; fcp: number; cls: number; longTasks: [number, number][] } }
+  w.__bench = { lcp: 0, fcp: 0, cls: 0, longTasks: [] }
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__bench.lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__bench.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+      if (!e.hadRecentInput) w.__bench.cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__bench.longTasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.download,
+    uploadThroughput: PROFILE.upload,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  return cdp
+}
+
+async function phoneContext(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  store: Record<string, unknown>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+  })
+  await context.addInitScript(
+    (entries: [string, string][]) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+    },
+    Object.entries(store).map(([k, v]) => [`ot:${k}`, JSON.stringify(v)] as [string, string]),
+  )
+  await context.addInitScript(OBSERVE)
+  return context
+}
+
+async function load(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+  store: Record<string, unknown>,
+  ready: string,
+): Promise<Figures> {
+  const context = await phoneContext(browser, store)
+  const page = await context.newPage()
+  const cdp = await throttle(page)
+  let bytes = 0
+  let requests = 0
+  cdp.on('Network.requestWillBeSent', () => requests++)
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength))
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 120_000 })
+  await page.waitForTimeout(SETTLE_MS)
+  const b = await page.evaluate(
+    () =>
+      (window as unknown as { __bench: { lcp: number; fcp: number; cls: number; longTasks: [number, number][] } })
+        .__bench,
+  )
+  // Blocking time after the first contentful paint, as Lighthouse counts it.
+  const tbt = b.longTasks.filter(([start]) => start >= b.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+  await context.close()
+  return { lcp: b.lcp, fcp: b.fcp, tbt, cls: b.cls, bytes, requests }
+}
+
+async function tapToContent(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+  store: Record<string, unknown>,
+  ready: string,
+  tap: string,
+  content: string,
+): Promise<number> {
+  const context = await phoneContext(browser, store)
+  const page = await context.newPage()
+  await page.goto(url, { waitUntil: 'load' })
+  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 })
+  await page.waitForTimeout(1500)
+  // The approaching meeting's card may open over home first.
+  const close = page.getByRole('button', { name: '关闭' })
+  if (await close.isVisible()) {
+    await close.click()
+    await page.waitForTimeout(500)
+  }
+  await throttle(page)
+  const started = await page.evaluate(() => performance.now())
+  await page.locator(tap).first().click()
+  await page.locator(content).first().waitFor({ state: 'visible', timeout: 60_000 })
+  const ended = await page.evaluate(() => performance.now())
+  await context.close()
+  return ended - started
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+async function main(): Promise<void> {
+  console.log('Building and starting the app…')
+  const app = await startApp()
+  const blank = await startBaseline()
+  const browser = await launchChromium()
+  try {
+    const gov = await apiSignIn(app.base, '13800000001')
+    const chosen = { isReadAgreement: true, userType: '1', isExpirationTime: true }
+    const govStore = { ...gov.store, isExpirationTime: true }
+    const screens: { name: string; url: string; store: Record<string, unknown>; ready: string }[] = [
+      { name: 'role screen', url: `${app.base}/#/pages/index/role`, store: {}, ready: 'text=请选择身份' },
+      { name: 'home, government staff', url: `${app.base}/`, store: govStore, ready: '.tab-bar' },
+      {
+        name: 'list page (find?index=0)',
+        url: `${app.base}/#/pages/find/find?index=0`,
+        store: govStore,
+        ready: '.page:visible .industry__home',
+      },
+      {
+        name: 'project detail',
+        url: `${app.base}/#/pages/pro/detail?id=1`,
+        store: govStore,
+        ready: '.page:visible .cards__item',
+      },
+      {
+        name: 'business and finance',
+        url: `${app.base}/#/pages/pro/main-business?index=1&id=1&capacity=&hasAccess=true`,
+        store: govStore,
+        ready: '.page:visible .finance-chart',
+      },
+      { name: 'search', url: `${app.base}/#/pages/search/search`, store: chosen, ready: '.page:visible input' },
+    ]
+    const rows: { name: string; f: Figures; ratio: number }[] = []
+    for (const s of screens) {
+      const runs: Figures[] = []
+      const baseline: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        baseline.push((await load(browser, `${blank.base}/`, {}, '#t[data-ready="1"]')).lcp)
+        runs.push(await load(browser, s.url, s.store, s.ready))
+      }
+      const pick = (k: keyof Figures) => median(runs.map((r) => r[k]))
+      const f: Figures = {
+        lcp: pick('lcp'),
+        fcp: pick('fcp'),
+        tbt: pick('tbt'),
+        cls: pick('cls'),
+        bytes: pick('bytes'),
+        requests: pick('requests'),
+      }
+      rows.push({ name: s.name, f, ratio: f.lcp / median(baseline) })
+      console.log(`  measured ${s.name}`)
+    }
+    const taps = [
+      {
+        name: 'tab switch (home → 资源)',
+        ms: await tapToContent(
+          browser,
+          `${app.base}/`,
+          govStore,
+          '.tab-bar',
+          '.tab-bar >> text=资源',
+          '.page:visible >> text=项目',
+        ),
+      },
+      {
+        name: 'row → its detail',
+        ms: await tapToContent(
+          browser,
+          `${app.base}/#/pages/find/find?index=1`,
+          govStore,
+          '.page:visible .resource-list--pro .resource-list__total',
+          '.page:visible .resource-list--pro .row-card',
+          '.page[data-route="pages/pro/detail"] >> text=项目详情',
+        ),
+      },
+      {
+        name: 'open a filter',
+        ms: await tapToContent(
+          browser,
+          `${app.base}/#/pages/find/find?index=1`,
+          govStore,
+          '.page:visible .resource-list--pro .resource-list__total',
+          '.page:visible .resource-list--pro .filter-bar__head >> text=产业分类',
+          '.van-popup .van-picker',
+        ),
+      },
+    ]
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`
+    console.log(
+      `\nPhone profile: ${PROFILE.latency} ms RTT, 1.6 Mbit/s, CPU ${PROFILE.cpu}× slower; medians of ${RUNS} cold loads\n`,
+    )
+    console.log('| screen | LCP ÷ blank | LCP | FCP | TBT | CLS | bytes | requests |')
+    console.log('|---|---|---|---|---|---|---|---|')
+    for (const r of rows) {
+      console.log(
+        `| ${r.name} | ${r.ratio.toFixed(1)}× | ${r.f.lcp.toFixed(0)} ms | ${r.f.fcp.toFixed(0)} ms | ` +
+          `${r.f.tbt.toFixed(0)} ms | ${r.f.cls.toFixed(3)} | ${kb(r.f.bytes)} | ${r.f.requests} |`,
+      )
+    }
+    console.log('\n| interaction | tap to content |\n|---|---|')
+    for (const t of taps) console.log(`| ${t.name} | ${t.ms.toFixed(0)} ms |`)
+  } finally {
+    await browser.close()
+    blank.close()
+    app.proc.kill()
+    for (const d of [app.dataDir, app.distDir, blank.dir]) rmSync(d, { recursive: true, force: true })
+  }
+}
+
+mkdirSync(join(root, 'e2e', '.out'), { recursive: true })
+await main()
