@@ -173,7 +173,7 @@ describe('government detail: user state and invitation', () => {
     ]
     await t.m.sheet.sendInvitation()
     await flush(10)
-    expect(t.server.callsOf('createCooperationInvite')[0].body).toMatchObject({ type: 2, objectId: 7 })
+    expect(t.server.callsOf('createCooperationInvite')[0].body).toMatchObject({ type: 2, objectId: 7, objectType: 7 })
     expect(t.server.callsOf('getGovernmentDetail').length).toBe(before + 1)
   })
 

@@ -323,7 +323,8 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
         app.platform.ui.toast({ title: PENDING_INVITATION, icon: 'none' })
         return
       }
-      sheet.openInvitation({ id: govId(), name: state.government.name ?? '' })
+      // Sent as an invitation of this government, whoever sends it.
+      sheet.openInvitation({ id: govId(), name: state.government.name ?? '', objectType: 7 })
     },
   }
 }
