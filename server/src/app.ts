@@ -26,6 +26,8 @@ import { governmentRoutes } from './routes/governments'
 import { detailRoutes } from './routes/details'
 import { messageRoutes } from './routes/messages'
 import { cooperationRoutes } from './routes/cooperation'
+import { personRoutes } from './routes/person'
+import { storageOf } from './storage'
 import { knowledgeRoutes } from './routes/knowledge'
 import { registerMediaStorage } from './media-storage'
 
@@ -208,6 +210,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     detailRoutes(ctx),
     messageRoutes(ctx),
     cooperationRoutes(ctx),
+    personRoutes(ctx),
     knowledgeRoutes(ctx),
   ]
   const handlers: RouteTable = {}
@@ -258,6 +261,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
       },
     })
   }
+
+  await storageOf(ctx).register(app)
 
   // ---------------------------------------------------------------- files behind signed, expiring links
   const filesDir = path.join(config.dataDir, 'files')

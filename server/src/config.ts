@@ -22,6 +22,10 @@ export interface ServerConfig {
   }
   /** Key of the signed file links; read from the data dir (or made there) when not configured. */
   fileLinkSecret: string | undefined
+  /** Public id of the upload key pair of the storage emulation. */
+  storageAccessKeyId: string
+  /** Key that signs upload policies; read from the data dir (or made there) when not configured. */
+  storageSecret: string | undefined
   /** Prepended to picture and file addresses in records ("" = root-relative paths). */
   publicBaseUrl: string
   logLevel: string
@@ -86,6 +90,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       },
     },
     fileLinkSecret: env.FILE_LINK_SECRET || undefined,
+    storageAccessKeyId: env.STORAGE_ACCESS_KEY_ID || 'orbanel-demo',
+    storageSecret: env.STORAGE_SECRET || undefined,
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
     now: () => new Date(),

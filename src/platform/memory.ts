@@ -1,6 +1,17 @@
 // A platform held in memory for tests: it records every call, and lets the
 // test decide what HTTP answers, which button a modal gets, and so on.
-import type { Platform, HttpRequest, HttpResponse, ModalOptions, ToastOptions, ShareRequest } from './types'
+import type {
+  Platform,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ToastOptions,
+  ShareRequest,
+  ChosenImage,
+  PermissionAnswer,
+  PermissionExplanationView,
+  UploadRequest,
+} from './types'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
 
@@ -19,6 +30,14 @@ export interface MemoryPlatform extends Platform {
   modalAnswer: (opts: ModalOptions) => boolean | Promise<boolean>
   downloadAnswer: (url: string) => Promise<{ status: number; tempFilePath: string }>
   saveToAlbumAnswer: (path: string) => Promise<void>
+  /** Answers uploads; replace it in a test. */
+  uploadAnswer: (req: UploadRequest) => Promise<HttpResponse>
+  /** What the picture chooser hands back. */
+  chosenImages: ChosenImage[]
+  /** Answers permission requests (granted by default). */
+  permissionAnswer: (names: string[]) => Promise<PermissionAnswer>
+  /** Explanation overlays shown and not yet closed. */
+  openExplanations: PermissionExplanationView[]
   native: boolean
   os: string
   wechatAvailable: boolean
@@ -38,6 +57,10 @@ export function createMemoryPlatform(initial: Record<string, unknown> = {}): Mem
     modalAnswer: () => true,
     downloadAnswer: (url) => Promise.resolve({ status: 200, tempFilePath: `tmp://${url}` }),
     saveToAlbumAnswer: () => Promise.resolve(),
+    uploadAnswer: () => Promise.resolve({ status: 200, body: '' }),
+    chosenImages: [],
+    permissionAnswer: (names) => Promise.resolve({ granted: names, deniedPresent: [], deniedAlways: [] }),
+    openExplanations: [],
     native: false,
     os: 'Android',
     wechatAvailable: false,
@@ -49,7 +72,7 @@ export function createMemoryPlatform(initial: Record<string, unknown> = {}): Mem
       },
       upload(req) {
         record('http.upload', req)
-        return Promise.resolve({ status: 200, body: '' })
+        return Promise.resolve().then(() => p.uploadAnswer(req))
       },
       download(url, timeout) {
         record('http.download', url, timeout)
@@ -104,7 +127,7 @@ export function createMemoryPlatform(initial: Record<string, unknown> = {}): Mem
     media: {
       chooseImages: (count) => {
         record('media.chooseImages', count)
-        return Promise.resolve([])
+        return Promise.resolve(p.chosenImages.slice(0, count))
       },
       saveToAlbum: (path) => {
         record('media.saveToAlbum', path)
@@ -122,6 +145,23 @@ export function createMemoryPlatform(initial: Record<string, unknown> = {}): Mem
         record('share.share', req)
         p.shares.push(req)
         return Promise.resolve('shared')
+      },
+    },
+    permissions: {
+      request: (names) => {
+        record('permissions.request', names)
+        return p.permissionAnswer(names)
+      },
+      openAppSettings: () => record('permissions.openAppSettings'),
+      showExplanation: (view) => {
+        record('permissions.showExplanation', view)
+        p.openExplanations.push(view)
+        return {
+          close: () => {
+            record('permissions.closeExplanation', view.id)
+            p.openExplanations = p.openExplanations.filter((v) => v !== view)
+          },
+        }
       },
     },
     wechat: {

@@ -180,6 +180,29 @@ describe('the native platform', () => {
   })
 })
 
+describe('native permissions', () => {
+  it('asks the system once per permission and sorts the answers by how they were refused', async () => {
+    const f = fakePlugins()
+    const asked: string[] = []
+    const states: Record<string, NativePermissionState> = {
+      CAMERA: 'granted',
+      WRITE_EXTERNAL_STORAGE: 'prompt-with-rationale',
+      RECORD_AUDIO: 'denied',
+    }
+    f.plugins.requestPermission = async (name) => (asked.push(name), [states[name]])
+    const p = await createNativePlatform(f.plugins, createMemoryPlatform(), { shareBaseUrl: '' })
+    const names = ['CAMERA', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO'].map((n) => `android.permission.${n}`)
+    expect(await p.permissions.request(names)).toEqual({
+      granted: ['android.permission.CAMERA'],
+      deniedPresent: ['android.permission.WRITE_EXTERNAL_STORAGE'],
+      deniedAlways: ['android.permission.RECORD_AUDIO'],
+    })
+    expect(asked).toEqual(['CAMERA', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO'])
+    f.plugins.requestPermission = async () => Promise.reject(new Error('no activity'))
+    await expect(p.permissions.request(['android.permission.CAMERA'])).rejects.toThrow('no activity')
+  })
+})
+
 describe('linkHash', () => {
   it.each([
     ['https://app.example/#/pages/pro/detail?&id=7', '#/pages/pro/detail?&id=7'],

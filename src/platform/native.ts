@@ -197,6 +197,23 @@ export async function createNativePlatform(
       saveToAlbum: (path) => plugins.saveToAlbum(path),
     },
     documents: { open: (path) => plugins.openFile(path) },
+    permissions: {
+      // One system request per permission; a failed request rejects, which the
+      // permission routine counts as refused for good.
+      async request(names) {
+        const answer = { granted: [] as string[], deniedPresent: [] as string[], deniedAlways: [] as string[] }
+        for (const full of names) {
+          const result = permissionResult(await plugins.requestPermission(full.replace(/^android\.permission\./, '')))
+          ;(result === 1 ? answer.granted : result === 0 ? answer.deniedPresent : answer.deniedAlways).push(full)
+        }
+        return answer
+      },
+      openAppSettings() {
+        void plugins.openAppSettings().catch(() => {})
+      },
+      // The explanation is drawn in the page, over which the system's dialog opens.
+      showExplanation: web.permissions.showExplanation,
+    },
     share: {
       async share(req): Promise<ShareOutcome> {
         const base = opts.shareBaseUrl.replace(/\/+$/, '')

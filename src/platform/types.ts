@@ -60,6 +60,8 @@ export interface ChosenImage {
   path: string
   size: number
   name: string
+  /** MIME type when the platform knows it ("image/png"). */
+  type?: string
 }
 
 export interface ShareRequest {
@@ -69,6 +71,25 @@ export interface ShareRequest {
 }
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
+/** The system's answer to a runtime-permission request, by full permission name. */
+export interface PermissionAnswer {
+  granted: string[]
+  /** Refused this time; the system may ask again. */
+  deniedPresent: string[]
+  /** Refused for good: the user told the system not to ask again. */
+  deniedAlways: string[]
+}
+
+/** The explanation laid over the screen while the system's permission dialog is open. */
+export interface PermissionExplanationView {
+  /** Identifier of the overlay ("per-modal"). */
+  id: string
+  title: string
+  text: string
+  /** Distance of the card's top from the top of the screen, px. */
+  cardTop: number
+}
 
 export interface WeChatLoginResult {
   code: string
@@ -111,6 +132,15 @@ export interface Platform {
   }
   share: {
     share(req: ShareRequest): Promise<ShareOutcome>
+  }
+  /** Android runtime permissions; a platform without them grants at once. */
+  permissions: {
+    /** Asks the system; names are full, as in "android.permission.CAMERA". Rejects when the request fails. */
+    request(names: string[]): Promise<PermissionAnswer>
+    /** Opens this application's page of the system settings. */
+    openAppSettings(): void
+    /** Shows the explanation overlay above the page; the answer closes it. */
+    showExplanation(view: PermissionExplanationView): { close(): void }
   }
   wechat: {
     available(): boolean

@@ -77,3 +77,23 @@ describe('http time-out', () => {
     }
   })
 })
+
+it('grants permissions at once and draws the explanation card as text, one at a time', async () => {
+  const p = createWebPlatform()
+  expect(await p.permissions.request(['android.permission.CAMERA'])).toEqual({
+    granted: ['android.permission.CAMERA'],
+    deniedPresent: [],
+    deniedAlways: [],
+  })
+  const view = { id: 'per-modal', title: '<b>说明</b>', text: '用于更换头像', cardTop: 92 }
+  const first = p.permissions.showExplanation(view)
+  p.permissions.showExplanation({ ...view, title: '第二次' })
+  expect(document.querySelectorAll('#per-modal')).toHaveLength(1)
+  const layer = document.getElementById('per-modal') as HTMLElement
+  expect(layer.textContent).toBe('第二次用于更换头像')
+  expect((layer.firstElementChild as HTMLElement).style.top).toBe('92px')
+  first.close()
+  p.permissions.showExplanation(view).close()
+  expect(document.getElementById('per-modal')).toBeNull()
+  expect(document.body.innerHTML).not.toContain('<b>')
+})

@@ -11,6 +11,7 @@ import type {
   ToastOptions,
   ChosenImage,
   ModalOptions,
+  PermissionExplanationView,
 } from './types'
 
 const STORAGE_PREFIX = 'ot:'
@@ -114,10 +115,33 @@ async function pickFiles(count: number): Promise<ChosenImage[]> {
     input.multiple = count > 1
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, count)
-      resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name })))
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name, type: f.type })))
     })
     input.click()
   })
+}
+
+/** The explanation card over a dark layer, drawn above the page (the app shell's webview shares it). */
+function showPermissionExplanation(view: PermissionExplanationView): { close(): void } {
+  document.getElementById(view.id)?.remove()
+  const layer = document.createElement('div')
+  layer.id = view.id
+  layer.setAttribute('role', 'dialog')
+  layer.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(68,68,68,0.9)'
+  const card = document.createElement('div')
+  card.style.cssText = `position:absolute;left:5%;width:90%;top:${view.cardTop}px;height:130px;background:#fff;border-radius:5px`
+  const title = document.createElement('div')
+  title.textContent = view.title
+  title.style.cssText =
+    'position:absolute;top:5px;left:8%;width:80%;max-height:50px;overflow:hidden;color:#000;text-align:left;font-size:16px;line-height:24px'
+  const text = document.createElement('div')
+  text.textContent = view.text
+  text.style.cssText =
+    'position:absolute;top:65px;left:8%;width:84%;max-height:60px;overflow:hidden;color:#656563;font-size:14px;line-height:20px;text-align:left'
+  card.append(title, text)
+  layer.append(card)
+  document.body.append(layer)
+  return { close: () => layer.remove() }
 }
 
 export function createWebPlatform(): Platform {
@@ -220,6 +244,12 @@ export function createWebPlatform(): Platform {
           return 'failed'
         }
       },
+    },
+    // A browser has no runtime permissions to ask for: every request is granted.
+    permissions: {
+      request: (names) => Promise.resolve({ granted: names, deniedPresent: [], deniedAlways: [] }),
+      openAppSettings: () => undefined,
+      showExplanation: showPermissionExplanation,
     },
     wechat: {
       available: () => false,

@@ -537,6 +537,23 @@ export const migrations: string[] = [
   UPDATE discussion_reports SET discussion_id = discussion_id + (SELECT k FROM shift);
   DROP TABLE shift;
   `,
+  `
+  -- Pictures stored through signed-form uploads; the key is the one the server issued.
+  CREATE TABLE uploads (
+    key TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    stored_name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
+
+  -- Review of identity applications: 1 under review, 2 refused, 3 approved.
+  ALTER TABLE authentication_applications ADD COLUMN status INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE authentication_applications ADD COLUMN reviewed_at INTEGER;
+  ALTER TABLE authentication_applications ADD COLUMN review_note TEXT NOT NULL DEFAULT '';
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

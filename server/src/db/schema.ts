@@ -46,7 +46,11 @@ export interface DB {
     remark: string
     department: string
     created_at: number
+    status: Generated<number>
+    reviewed_at: number | null
+    review_note: Generated<string>
   }
+  uploads: { key: string; user_id: number; mime: string; size: number; stored_name: string; created_at: number }
   feedbacks: { id: Id; user_id: number; content: string; images: string; created_at: number }
   agreements: { protocol_type: string; use_type: string; title: string; content: string }
   service_contacts: {

@@ -7,7 +7,7 @@
 import { reactive, toRaw, toRef } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { CategoryNode } from '@/api/types'
-import { toastRefusal } from '@/api/answer'
+import { accepted, type Answer } from '@/api/answer'
 import { loadProjectCategoryTree } from '@/api/loaders'
 import { detailLink } from '@/shell/links'
 import type { PageScope } from '@/shell/page-scope'
@@ -59,10 +59,9 @@ export function createResourceList(
     limit,
     async fetchPage({ page: n, limit }): Promise<PageAnswer<Row> | undefined> {
       const query = { ...structuredClone(toRaw(state.query)), page: n, limit }
-      const res = await app.api[member.operation](query)
+      const res: Answer<unknown> = await app.api[member.operation](query)
       if (!res) return undefined
-      if (res.code !== 0) {
-        toastRefusal(app.platform, res)
+      if (!accepted(app, res)) {
         // A refused first page empties the list, except where the member keeps its rows.
         if (n === 1 && !member.keepsRowsOnRefusal) rows.state.items = []
         return undefined

@@ -6,9 +6,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { CategoryNode } from '@/api/types'
 import { loadProjectCategoryTree } from '@/api/loaders'
-import { acceptedData } from '@/api/answer'
+import { accepted, acceptedData } from '@/api/answer'
 import { detailLink } from '@/shell/links'
-import { toastRefusal } from '@/utils/request'
 import { formatIndustryNames, maskLockedName } from '@/utils/display'
 import { defaultServiceContact, type ServiceContact } from '@/components/service-contact/contacts'
 import { formatDate, meetingSpanText, moment, type Direction } from './cooperation'
@@ -163,8 +162,7 @@ export function createInvitation(app: AppContext) {
 
   async function loadContacts(): Promise<void> {
     const res = await app.api.listServiceContacts()
-    if (!res) return
-    if (res.code !== 0) return toastRefusal(app.platform, res)
+    if (!accepted(app, res)) return
     if (Array.isArray(res.data)) state.serviceContacts = res.data
   }
 

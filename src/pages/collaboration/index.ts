@@ -6,7 +6,6 @@ import type { AppContext } from '@/app-context'
 import type { PageScope } from '@/shell/page'
 import { accepted, quietData } from '@/api/answer'
 import { detailLink, pageLink } from '@/shell/links'
-import { toastRefusal } from '@/utils/request'
 import { createPagedList } from '@/components/paged-list/paged-list'
 import { invitationDirection, type CooperationMessage, type DiscussionProject, type UserType } from './cooperation'
 
@@ -113,8 +112,7 @@ export function createCollaborationHome(app: AppContext, page: PageScope) {
 
   async function loadBanners(): Promise<void> {
     const res = await app.api.listBanners({ code: 'cooperation', page: 1, limit: 5 })
-    if (!res) return
-    if (res.code !== 0) return toastRefusal(app.platform, res)
+    if (!accepted(app, res)) return
     state.banners = Array.isArray(res.data) ? res.data : []
   }
 

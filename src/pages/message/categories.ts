@@ -2,6 +2,7 @@
 // Pure: the message centre and the category screens share these rules.
 import { findPage } from '@/shell/registry'
 import { parseUrl } from '@/shell/navigator'
+import { pageLink } from '@/shell/links'
 
 export interface MessageCategory {
   type: string
@@ -10,11 +11,19 @@ export interface MessageCategory {
 }
 
 export const messageList: MessageCategory[] = [
-  { type: '系统通知', url: '/pages/message/sys-notice', imgUrl: 'static/message/sys.png' },
-  { type: '续约提醒', url: '/pages/message/tips', imgUrl: 'static/message/remind.png' },
-  { type: '会议提醒', url: '/pages/message/meeting-notice', imgUrl: 'static/message/collaboration-progress.png' },
-  { type: '智能推荐', url: '/pages/message/smart-recommend', imgUrl: 'static/message/recommend.png' },
-  { type: '官方推送', url: '/pages/message/official-notification', imgUrl: 'static/message/official-notification.png' },
+  { type: '系统通知', url: pageLink('pages/message/sys-notice'), imgUrl: 'static/message/sys.png' },
+  { type: '续约提醒', url: pageLink('pages/message/tips'), imgUrl: 'static/message/remind.png' },
+  {
+    type: '会议提醒',
+    url: pageLink('pages/message/meeting-notice'),
+    imgUrl: 'static/message/collaboration-progress.png',
+  },
+  { type: '智能推荐', url: pageLink('pages/message/smart-recommend'), imgUrl: 'static/message/recommend.png' },
+  {
+    type: '官方推送',
+    url: pageLink('pages/message/official-notification'),
+    imgUrl: 'static/message/official-notification.png',
+  },
 ]
 
 /** The category a message's title names; invitations count as meeting reminders. */

@@ -2,7 +2,7 @@
 // text), financing and capacity layout.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { accepted, acceptedData, toastRefusal } from '@/api/answer'
+import { accepted, toastRefusal } from '@/api/answer'
 import { unscopedPage, type PageScope } from '@/shell/page-scope'
 import { articleHtml } from '@/components/rich-text/sanitize'
 import { buildChartData, type ChartData, type OperatingRecord } from '@/components/finance-chart/chart-data'
@@ -160,13 +160,10 @@ export function createMainBusiness(app: AppContext, page: PageScope = unscopedPa
 
   async function loadProject(): Promise<void> {
     const res = await app.api.getProjectDetail({ id: state.id })
-    if (!res) return
-    const data = acceptedData(app, res)
-    if (typeof data !== 'object' || !data) {
-      if (res.code === 0) toastRefusal(app.platform, res)
-      return
-    }
-    project = data as ProjectFigures
+    if (!accepted(app, res)) return
+    // An accepted answer without a record says so like a refusal.
+    if (typeof res.data !== 'object' || !res.data) return toastRefusal(app.platform, res)
+    project = res.data as ProjectFigures
     applyFinance()
   }
 
