@@ -84,7 +84,8 @@ export interface OperationRequests {
   listGovernmentNaturalResources: { id: Id; categories: Id }
   getGovernmentFundDetail: None
   getGovernmentIndustryDetail: None
-  listGovernmentConfirmedProjects: PageQuery<{ id: Id } & ListFilter>
+  // `startTime` (ms since the epoch, or empty for no bound) travels beside the page fields.
+  listGovernmentConfirmedProjects: PageQuery<{ id: Id }> & { startTime?: number | string }
   getTalentDetail: None
   getPolicyDetail: None
   getLandingProjectDetail: None

@@ -4,6 +4,7 @@ import { Media } from './media'
 import { TREES, categoryId, type CategoryIndex } from './categories'
 import { BRAND_FIRST, BRAND_SECOND, COMPANY_SUFFIX, GIVEN, PROJECT_THEMES, SURNAMES } from './pools'
 import { json, historic, insertId, type Seeded } from './common'
+import { SPARSE_GOVERNMENT } from './governments'
 
 export async function seedGovernmentResources(db: Db, rng: Rng, media: Media, cats: CategoryIndex, s: Seeded) {
   const policyCats = TREES.policy_resource.map((c) => [c.name, categoryId(cats, 'policy_resource', c.name)] as const)
@@ -11,9 +12,12 @@ export async function seedGovernmentResources(db: Db, rng: Rng, media: Media, ca
     (c) => [c.name, categoryId(cats, 'type_natural_resource', c.name)] as const,
   )
   for (const [gi, gov] of s.governments.entries()) {
+    // The random draws stay the same for every government, so the data seeded after them does not move.
+    const sparse = gi === SPARSE_GOVERNMENT
     const short = gov.country === '市辖区' ? gov.city : gov.country
     const themes = rng.some(PROJECT_THEMES, 3)
     for (const [k, [industry, sub]] of themes.entries()) {
+      if (sparse) continue
       const stages = ['上游', '中游', '下游'].map((stageName, si) => ({
         stageName: `${sub}${stageName}`,
         companyList: Array.from({ length: si === 2 && k === 2 ? 0 : 2 + ((gi + si) % 3) }, (_, c) => {
@@ -52,6 +56,16 @@ export async function seedGovernmentResources(db: Db, rng: Rng, media: Media, ca
       }
     }
     for (let f = 0; f < 1 + (gi % 2); f++) {
+      const team = [
+        {
+          teamName: rng.pick(SURNAMES) + rng.pick(GIVEN),
+          teamPosition: '基金总经理',
+          teamLogoUrl: '',
+          teamDesc: '十五年股权投资经验，主导投资项目三十余个，多个项目成功上市。',
+        },
+        { teamName: rng.pick(SURNAMES) + rng.pick(GIVEN), teamPosition: '投资总监', teamLogoUrl: '', teamDesc: '' },
+      ]
+      if (sparse) continue
       const fundName = `${short}${['产业引导基金', '科创天使基金'][f]}`
       await db
         .insertInto('government_funds')
@@ -66,19 +80,13 @@ export async function seedGovernmentResources(db: Db, rng: Rng, media: Media, ca
           agency_logo: '',
           agency_name: `${gov.city.replace('市', '')}产业投资集团有限公司`,
           agency_state: '国有独资，基金管理规模超300亿元，具备私募股权投资基金管理人资格。',
-          team: json([
-            {
-              teamName: rng.pick(SURNAMES) + rng.pick(GIVEN),
-              teamPosition: '基金总经理',
-              teamLogoUrl: '',
-              teamDesc: '十五年股权投资经验，主导投资项目三十余个，多个项目成功上市。',
-            },
-            { teamName: rng.pick(SURNAMES) + rng.pick(GIVEN), teamPosition: '投资总监', teamLogoUrl: '', teamDesc: '' },
-          ]),
+          // Some angel funds have not named their team yet.
+          team: json(f === 1 && gi % 4 === 3 ? [] : team),
         })
         .execute()
     }
     for (const [name, catId] of policyCats) {
+      if (sparse) break
       for (let k = 0; k < 1 + ((gi + catId) % 2); k++) {
         await db
           .insertInto('government_resources')
@@ -96,7 +104,7 @@ export async function seedGovernmentResources(db: Db, rng: Rng, media: Media, ca
       }
     }
     for (const [name, catId] of naturalCats) {
-      if ((gi + catId) % 3 === 0) continue
+      if (sparse || (gi + catId) % 3 === 0) continue
       await db
         .insertInto('government_resources')
         .values({

@@ -19,10 +19,15 @@ const GOV_TAGS = [
   '标准厂房',
 ]
 
+/** Index of the government whose demands, resources and market text are left empty. */
+export const SPARSE_GOVERNMENT = GOVERNMENTS.length - 1
+
 export async function seedGovernments(db: Db, rng: Rng, media: Media, cats: CategoryIndex, s: Seeded, now: number) {
   const levels = ['省级', '地市级', '区县级']
   const parks = ['国家级经开区', '国家级高新区', '综合保税区', '自贸试验区']
   for (const [i, [code, name]] of GOVERNMENTS.entries()) {
+    // The last government is still being filled in: it shows every empty state of the detail.
+    const sparse = i === SPARSE_GOVERNMENT
     const r = region(code)
     const leads = rng.some(INDUSTRIES, 2)
     const subs = leads.map((ind) => rng.pick(ind.children ?? []).name)
@@ -61,32 +66,39 @@ export async function seedGovernments(db: Db, rng: Rng, media: Media, cats: Cate
       people_advantage: `常住人口${80 + i * 3}万人，拥有高校及科研院所${3 + (i % 6)}家，每年输送专业技术人才超万人。`,
       capital_advantage: `设立总规模${50 + i * 5}亿元的产业引导基金，联合社会资本重点投向${leads.map((x) => x.name).join('、')}。`,
       invest_park: json(
-        parkNames.slice(0, 2 + (i % 2)).map((p, k) => ({
+        (sparse ? [] : parkNames).slice(0, 2 + (i % 2)).map((p, k) => ({
           id: i * 10 + k + 1,
           name: p,
           logoUrl: media.logo(`parks/g${i + 1}-${k + 1}.svg`, p, i + k + 2),
           desc: `<p>${p}规划面积${3 + k}平方公里，已建成标准厂房${20 + k * 10}万平方米，提供定制厂房、研发楼宇及人才公寓。</p>\n<p>园区重点引进${subs[k % 2]}相关企业。</p>`,
         })),
       ),
-      need_industries: json(subs.map((x) => ({ name: x, iconUrl: '' }))),
-      intention_projects: `1. 拟引进${subs[0]}领域头部企业区域总部\n2. 拟引进${subs[1]}关键零部件配套项目\n3. 有意向落地的企业：${companies[0].companyName}、${companies[1].companyName}`,
-      invest_project: json([
-        {
-          id: i * 10 + 1,
-          name: `${short}${subs[0]}产业园二期`,
-          logoUrl: '',
-          desc: `<p>项目总投资约${20 + i}亿元，建设${subs[0]}专业园区，现面向社会公开招引优质企业入驻。</p>`,
-        },
-      ]),
-      market_resource:
-        i % 7 === 6
+      need_industries: json(sparse ? [] : subs.map((x) => ({ name: x, iconUrl: '' }))),
+      intention_projects: sparse
+        ? ''
+        : `1. 拟引进${subs[0]}领域头部企业区域总部\n2. 拟引进${subs[1]}关键零部件配套项目\n3. 有意向落地的企业：${companies[0].companyName}、${companies[1].companyName}`,
+      invest_project: json(
+        sparse
+          ? []
+          : [
+              {
+                id: i * 10 + 1,
+                name: `${short}${subs[0]}产业园二期`,
+                logoUrl: '',
+                desc: `<p>项目总投资约${20 + i}亿元，建设${subs[0]}专业园区，现面向社会公开招引优质企业入驻。</p>`,
+              },
+            ],
+      ),
+      market_resource: sparse
+        ? ''
+        : i % 7 === 6
           ? '<p><br></p>'
           : `<p>本地${leads[0].name}应用场景丰富，年采购规模超${30 + i}亿元。</p>\n<p>可对接本地龙头企业供应链资源及政府采购需求。</p>`,
       position: `${name}位于${r.province}${r.city}，辖区面积约${150 + i * 11}平方公里，是${r.city}对外开放和产业发展的重要窗口。`,
       position_img_url: json([media.cover(`governments/${i + 1}-map.svg`, `${short}区位图`, i, 750, 420)]),
       finance: `2023年实现地区生产总值${600 + i * 37}亿元，一般公共预算收入${50 + i * 4}亿元，同比增长${(3 + (i % 5) * 0.8).toFixed(1)}%。`,
       traffic: `主导产业：${leads.map((x) => x.name).join('、')}。其中${subs[0]}产业规模${100 + i * 9}亿元，${subs[1]}产业规模${60 + i * 5}亿元。`,
-      main_company: json(companies),
+      main_company: json(sparse ? [] : companies),
       created_at: now - (200 - i) * DAY,
     })
     s.governments.push({ id, name, ...r })
