@@ -4,10 +4,11 @@ import type { Platform } from '@/platform/types'
 import type { SessionStore } from '@/session'
 import type { Guard } from './navigator'
 import { findPage } from './registry'
+import { roleLink } from './links'
 
 /** Every path that begins with "/pages/login" (the prefix, then anything). */
 const LOGIN_PATTERN = /^\/pages\/login\/*/
-const ROLE_PAGE = '/pages/index/role'
+const ROLE_PAGE = roleLink()
 
 /** True for a screen the page table marks public, and for every path under the sign-in prefix. */
 export function isPublicPage(url: string): boolean {
