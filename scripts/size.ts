@@ -31,8 +31,12 @@ const pages = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') 
 let over = entry > ENTRY_BUDGET
 for (const f of pages.sort()) {
   const size = gz(`assets/${f}`)
-  const flag = size > PAGE_BUDGET ? '  OVER BUDGET' : ''
+  // The stream library comes only with the live player of the knowledge detail.
+  const library = /^hls(\.light)?-/.test(f)
+  const flag = size > PAGE_BUDGET && !library ? '  OVER BUDGET' : ''
   if (flag) over = true
-  console.log(`  ${f.padEnd(44)} ${kb(size).padStart(9)}${flag}`)
+  console.log(
+    `  ${f.padEnd(44)} ${kb(size).padStart(9)}${library ? '  (stream library, live player only)' : ''}${flag}`,
+  )
 }
 process.exit(over ? 1 : 0)

@@ -1,6 +1,8 @@
 // The "相关推荐" entries of the detail screens: at most three records of other
 // kinds (or of the same kind) that the server finds close to the one shown.
+import type { AppContext } from '@/app-context'
 import type { ModelTypeValue } from '@/api/types'
+import { quietData } from '@/api/answer'
 import { detailLink } from '@/shell/links'
 
 export interface RelatedEntry {
@@ -24,6 +26,27 @@ export function firstRelated(data: unknown): RelatedEntry[] {
     .slice(0, RELATED_SHOWN)
     .filter(isEntry)
     .map((e) => ({ ...e, modelName: typeof e.modelName === 'string' ? e.modelName : String(e.modelName ?? '') }))
+}
+
+/**
+ * The related entries of a record: `targetModelType` names the kinds asked for
+ * ("3,8", "3", 7 …); undefined when there is no accepted answer (the screen
+ * then keeps what it shows), else the first three usable entries.
+ */
+export async function loadRelatedEntries(
+  app: Pick<AppContext, 'api' | 'session'>,
+  sourceModelType: number,
+  targetModelType: number | string,
+  modelId: number | string,
+): Promise<RelatedEntry[] | undefined> {
+  const res = await app.api.listRelatedContent({
+    userId: app.session.get('userInfo')?.id,
+    sourceModelType,
+    targetModelType,
+    modelId,
+  })
+  const data = quietData(res)
+  return data === undefined ? undefined : firstRelated(data)
 }
 
 /**

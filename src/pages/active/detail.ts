@@ -5,7 +5,7 @@ import type { AppContext } from '@/app-context'
 import { ModelType } from '@/api/types'
 import { quietData } from '@/api/answer'
 import { articleHtml } from '@/components/rich-text/sanitize'
-import { firstRelated, oneAtATime, relatedLink, type RelatedEntry } from '@/components/related-list/related'
+import { loadRelatedEntries, oneAtATime, relatedLink, type RelatedEntry } from '@/components/related-list/related'
 import { isBlankHtml } from '@/pages/policy/detail'
 
 export interface ActivityRecord {
@@ -33,14 +33,8 @@ export function createActivityDetail(app: AppContext) {
   const open = oneAtATime((url) => app.nav.navigateTo(url))
 
   async function loadRelated(id: number | string): Promise<void> {
-    const res = await app.api.listRelatedContent({
-      userId: app.session.get('userInfo')?.id,
-      sourceModelType: ModelType.activity,
-      targetModelType: '3',
-      modelId: id,
-    })
-    const data = quietData(res)
-    if (data !== undefined) state.relatedList = firstRelated(data)
+    const entries = await loadRelatedEntries(app, ModelType.activity, '3', id)
+    if (entries !== undefined) state.relatedList = entries
   }
 
   async function loadDetail(id: string): Promise<void> {

@@ -3,7 +3,7 @@
 // investment demands, related governments and the cooperation invitation.
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { exclusive, firstRelated, oneAtATime, type RelatedEntry } from '@/components/related-list/related'
+import { exclusive, loadRelatedEntries, oneAtATime, type RelatedEntry } from '@/components/related-list/related'
 import type { PageScope } from '@/shell/page'
 import { anyData, quietData } from '@/api/answer'
 import { pageLink } from '@/shell/links'
@@ -180,10 +180,8 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
   }
 
   async function loadRelated(id: string): Promise<void> {
-    const rows = quietData(
-      await app.api.listRelatedContent({ userId: userId(), sourceModelType: 7, targetModelType: 7, modelId: id }),
-    )
-    if (rows !== undefined) state.relatedList = firstRelated(rows)
+    const entries = await loadRelatedEntries(app, 7, 7, id)
+    if (entries !== undefined) state.relatedList = entries
   }
 
   async function loadAuthenticationStatus(): Promise<void> {

@@ -3,9 +3,15 @@
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { ModelType } from '@/api/types'
-import { accepted, anyData, quietData } from '@/api/answer'
+import { accepted, anyData } from '@/api/answer'
 import { toggleFavourite } from '@/utils/favourite'
-import { exclusive, firstRelated, oneAtATime, relatedLink, type RelatedEntry } from '@/components/related-list/related'
+import {
+  exclusive,
+  loadRelatedEntries,
+  oneAtATime,
+  relatedLink,
+  type RelatedEntry,
+} from '@/components/related-list/related'
 import { tagNames } from '@/components/profile-section/tags'
 
 export interface LandingRecord {
@@ -88,14 +94,8 @@ export function createLandingDetail(app: AppContext) {
   }
 
   async function loadRelated(id: string): Promise<void> {
-    const res = await app.api.listRelatedContent({
-      userId: app.session.get('userInfo')?.id,
-      sourceModelType: ModelType.landing,
-      targetModelType: '3,8',
-      modelId: id,
-    })
-    const data = quietData(res)
-    if (data !== undefined) state.relatedList = firstRelated(data)
+    const entries = await loadRelatedEntries(app, ModelType.landing, '3,8', id)
+    if (entries !== undefined) state.relatedList = entries
   }
 
   return {

@@ -5,10 +5,16 @@ import { nextTick, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { AppContext } from '@/app-context'
 import { ModelType } from '@/api/types'
-import { accepted, anyData, quietData } from '@/api/answer'
+import { accepted, anyData } from '@/api/answer'
 import type { PageScope } from '@/shell/page'
 import { toggleFavourite } from '@/utils/favourite'
-import { exclusive, firstRelated, oneAtATime, relatedLink, type RelatedEntry } from '@/components/related-list/related'
+import {
+  exclusive,
+  loadRelatedEntries,
+  oneAtATime,
+  relatedLink,
+  type RelatedEntry,
+} from '@/components/related-list/related'
 import { tagNames } from '@/components/profile-section/tags'
 
 export interface PolicyRecord {
@@ -104,14 +110,8 @@ export function createPolicyDetail(app: AppContext, page: PageScope) {
   }
 
   async function loadRelated(id: string): Promise<void> {
-    const res = await app.api.listRelatedContent({
-      userId: app.session.get('userInfo')?.id,
-      sourceModelType: ModelType.policy,
-      targetModelType: '3,8',
-      modelId: id,
-    })
-    const data = quietData(res)
-    if (data !== undefined) state.relatedList = firstRelated(data)
+    const entries = await loadRelatedEntries(app, ModelType.policy, '3,8', id)
+    if (entries !== undefined) state.relatedList = entries
   }
 
   return {

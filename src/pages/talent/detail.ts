@@ -3,9 +3,15 @@
 import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { ModelType } from '@/api/types'
-import { acceptedData, quietData } from '@/api/answer'
+import { acceptedData } from '@/api/answer'
 import { toggleFavourite } from '@/utils/favourite'
-import { exclusive, firstRelated, oneAtATime, relatedLink, type RelatedEntry } from '@/components/related-list/related'
+import {
+  exclusive,
+  loadRelatedEntries,
+  oneAtATime,
+  relatedLink,
+  type RelatedEntry,
+} from '@/components/related-list/related'
 import { tagNames } from '@/components/profile-section/tags'
 
 export interface TalentRecord {
@@ -79,7 +85,6 @@ export function createTalentDetail(app: AppContext) {
     relatedList: [] as RelatedEntry[],
   })
   const open = oneAtATime((url) => app.nav.navigateTo(url))
-  const userId = () => app.session.get('userInfo')?.id
 
   async function loadDetail(id: string): Promise<void> {
     state.loading = true
@@ -92,14 +97,8 @@ export function createTalentDetail(app: AppContext) {
   }
 
   async function loadRelated(id: string): Promise<void> {
-    const res = await app.api.listRelatedContent({
-      userId: userId(),
-      sourceModelType: ModelType.talent,
-      targetModelType: '3,8',
-      modelId: id,
-    })
-    const data = quietData(res)
-    if (data !== undefined) state.relatedList = firstRelated(data)
+    const entries = await loadRelatedEntries(app, ModelType.talent, '3,8', id)
+    if (entries !== undefined) state.relatedList = entries
   }
 
   return {
