@@ -19,6 +19,8 @@ import { root } from './env'
 import { apiSignIn } from '../e2e/harness'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** `BENCH_SCREENS=government,talent` measures only the screens whose names hold one of these. */
+const ONLY = process.env.BENCH_SCREENS?.split(',').filter(Boolean)
 const PROFILE = { latency: 150, download: (1.6e6 / 8) * 0.9, upload: (750e3 / 8) * 0.9, cpu: 4 }
 const SETTLE_MS = 3000
 
@@ -233,6 +235,8 @@ async function main(): Promise<void> {
     const gov = await apiSignIn(app.base, '13800000001')
     const chosen = { isReadAgreement: true, userType: '1', isExpirationTime: true }
     const govStore = { ...gov.store, isExpirationTime: true }
+    const ent = await apiSignIn(app.base, '13800000002')
+    const entStore = { ...ent.store, isExpirationTime: true }
     const screens: { name: string; url: string; store: Record<string, unknown>; ready: string }[] = [
       { name: 'role screen', url: `${app.base}/#/pages/index/role`, store: {}, ready: 'text=请选择身份' },
       { name: 'home, government staff', url: `${app.base}/`, store: govStore, ready: '.tab-bar' },
@@ -255,7 +259,43 @@ async function main(): Promise<void> {
         ready: '.page:visible .finance-chart',
       },
       { name: 'search', url: `${app.base}/#/pages/search/search`, store: chosen, ready: '.page:visible input' },
-    ]
+      {
+        name: 'government detail',
+        url: `${app.base}/#/pages/gov/detail?id=1`,
+        store: entStore,
+        ready: '.page:visible >> text=核心优势',
+      },
+      {
+        name: 'talent detail',
+        url: `${app.base}/#/pages/talent/detail?id=1`,
+        store: entStore,
+        ready: '.page:visible >> text=人物经历',
+      },
+      {
+        name: 'knowledge tab',
+        url: `${app.base}/#/pages/knowledge/index`,
+        store: govStore,
+        ready: '.page:visible .k-home__interview',
+      },
+      {
+        name: 'collaboration tab',
+        url: `${app.base}/#/pages/collaboration/index`,
+        store: govStore,
+        ready: '.page:visible >> text=查看详情',
+      },
+      {
+        name: 'message centre',
+        url: `${app.base}/#/pages/message/index`,
+        store: govStore,
+        ready: '.page:visible .messages__row',
+      },
+      {
+        name: 'personal centre',
+        url: `${app.base}/#/pages/person-center/index`,
+        store: govStore,
+        ready: '.page:visible >> text=常用功能',
+      },
+    ].filter((s) => !ONLY || ONLY.some((o) => s.name.includes(o)))
     const rows: { name: string; f: Figures; ratio: number }[] = []
     for (const s of screens) {
       const runs: Figures[] = []
