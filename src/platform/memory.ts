@@ -7,6 +7,8 @@ import type {
   ModalOptions,
   ToastOptions,
   ShareRequest,
+  ExportFile,
+  ExportOutcome,
   ChosenImage,
   PermissionAnswer,
   PermissionExplanationView,
@@ -22,6 +24,11 @@ export interface MemoryPlatform extends Platform {
   modals: ModalOptions[]
   requests: HttpRequest[]
   shares: ShareRequest[]
+  /** Files handed over through `files.export`. */
+  exports: ExportFile[]
+  /** Decides how an export ends ('shared' by default). */
+  exportAnswer: (file: ExportFile) => Promise<ExportOutcome>
+  origin: string
   clipboardText: string | undefined
   store: Map<string, unknown>
   /** Answers HTTP requests; replace it in a test. */
@@ -51,6 +58,9 @@ export function createMemoryPlatform(initial: Record<string, unknown> = {}): Mem
     modals: [],
     requests: [],
     shares: [],
+    exports: [],
+    exportAnswer: () => Promise.resolve('shared'),
+    origin: 'http://localhost',
     clipboardText: undefined,
     store,
     httpHandler: () => Promise.reject({ errMsg: 'request:fail no handler' }),
@@ -123,6 +133,7 @@ export function createMemoryPlatform(initial: Record<string, unknown> = {}): Mem
       statusBarHeight: () => 20,
       osName: () => p.os,
       isNativeApp: () => p.native,
+      origin: () => p.origin,
     },
     media: {
       chooseImages: (count) => {
@@ -145,6 +156,13 @@ export function createMemoryPlatform(initial: Record<string, unknown> = {}): Mem
         record('share.share', req)
         p.shares.push(req)
         return Promise.resolve('shared')
+      },
+    },
+    files: {
+      export: (file) => {
+        record('files.export', file)
+        p.exports.push(file)
+        return p.exportAnswer(file)
       },
     },
     permissions: {

@@ -5,7 +5,7 @@ import { Preferences } from '@capacitor/preferences'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Camera } from '@capacitor/camera'
-import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { Share } from '@capacitor/share'
 import { Media } from '@capacitor-community/media'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
@@ -94,6 +94,17 @@ export function capacitorPlugins(): NativePlugins {
     },
     openFile: (path) => FileOpener.openFile({ path }),
     share: async (req) => void (await Share.share({ title: req.title, url: req.url, dialogTitle: req.title })),
+    async writeCacheFile(path, text) {
+      const res = await Filesystem.writeFile({
+        path,
+        data: text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      })
+      return res.uri
+    },
+    shareFile: async (req) => void (await Share.share({ title: req.title, files: [req.url], dialogTitle: req.title })),
     async requestPermission(name) {
       // The Camera plugin's "photos" alias is READ_MEDIA_IMAGES from Android 13 on,
       // where the old storage permission is refused without a dialog.

@@ -52,6 +52,8 @@ function fakePlugins(init: { prefs?: Record<string, string>; secure?: Record<str
     saveToAlbum: async () => {},
     openFile: async () => {},
     share: async () => {},
+    writeCacheFile: async (path) => `file:///cache/${path}`,
+    shareFile: async () => {},
     requestPermission: async () => ['granted'],
     openAppSettings: async () => {},
   }
@@ -177,6 +179,24 @@ describe('the native platform', () => {
     expect(shared).toEqual([{ title: 'OrbanelTessaly', url: 'https://app.example/#/pages/pro/detail?&id=7' }])
     f.plugins.share = async () => Promise.reject(new Error('Share canceled'))
     expect(await p.share.share({ title: 't', path: '/pages/index/index?' })).toBe('cancelled')
+  })
+
+  it('writes an exported file to the cache and hands its address to the share sheet', async () => {
+    const f = fakePlugins()
+    const written: [string, string][] = []
+    const shared: { title: string; url: string }[] = []
+    f.plugins.writeCacheFile = async (path, text) => (written.push([path, text]), `file:///cache/${path}`)
+    f.plugins.shareFile = async (r) => void shared.push(r)
+    const p = await createNativePlatform(f.plugins, createMemoryPlatform(), { shareBaseUrl: '' })
+    const file = { name: '../meeting-12.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR', title: '加入日历' }
+    expect(await p.files.export(file)).toBe('shared')
+    // The name cannot leave the exports folder.
+    expect(written).toEqual([['exports/meeting-12.ics', 'BEGIN:VCALENDAR']])
+    expect(shared).toEqual([{ title: '加入日历', url: 'file:///cache/exports/meeting-12.ics' }])
+    f.plugins.shareFile = async () => Promise.reject(new Error('Share canceled'))
+    expect(await p.files.export(file)).toBe('cancelled')
+    f.plugins.writeCacheFile = async () => Promise.reject(new Error('disk full'))
+    expect(await p.files.export(file)).toBe('failed')
   })
 })
 

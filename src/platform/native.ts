@@ -2,7 +2,15 @@
 // sheets) are the web ones, drawn in the WebView; everything that reaches the
 // device goes through a small plugin layer (`NativePlugins`), bound to the
 // Capacitor plugins in native-plugins.ts and faked in the tests.
-import type { ChosenImage, DownloadResult, HttpRequest, HttpResponse, Platform, ShareOutcome } from './types'
+import type {
+  ChosenImage,
+  DownloadResult,
+  ExportOutcome,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  ShareOutcome,
+} from './types'
 
 export type NativePermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited'
 
@@ -40,6 +48,10 @@ export interface NativePlugins {
   openFile(path: string): Promise<void>
   /** Rejects when the user closes the sheet without sharing. */
   share(req: { title: string; url: string }): Promise<void>
+  /** Writes a UTF-8 text file into the app's cache; answers the file's address. */
+  writeCacheFile(path: string, text: string): Promise<string>
+  /** The system share sheet with one file; rejects when the user closes it without sharing. */
+  shareFile(req: { title: string; url: string }): Promise<void>
   /** The Android runtime permission behind a name of the permission table. */
   requestPermission(name: string): Promise<NativePermissionState[]>
   openAppSettings(): Promise<void>
@@ -191,12 +203,29 @@ export async function createNativePlatform(
       statusBarHeight: () => plugins.statusBarHeight(),
       osName: () => osName,
       isNativeApp: () => true,
+      origin: web.device.origin,
     },
     media: {
       chooseImages: (count) => plugins.pickImages(count).catch(() => []),
       saveToAlbum: (path) => plugins.saveToAlbum(path),
     },
     documents: { open: (path) => plugins.openFile(path) },
+    files: {
+      async export(file): Promise<ExportOutcome> {
+        let url: string
+        try {
+          url = await plugins.writeCacheFile(`exports/${downloadName(file.name)}`, file.text)
+        } catch {
+          return 'failed'
+        }
+        try {
+          await plugins.shareFile({ title: file.title, url })
+          return 'shared'
+        } catch {
+          return 'cancelled'
+        }
+      },
+    },
     permissions: {
       // One system request per permission; a failed request rejects, which the
       // permission routine counts as refused for good.

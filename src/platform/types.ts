@@ -72,6 +72,19 @@ export interface ShareRequest {
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
 
+/** A small text file the app hands to the user (a calendar event). */
+export interface ExportFile {
+  /** File name, as in "meeting-12.ics". */
+  name: string
+  mimeType: string
+  text: string
+  /** Title of the share sheet on the phone. */
+  title: string
+}
+
+/** 'saved': downloaded (web); 'shared': handed to another app (phone). */
+export type ExportOutcome = 'saved' | 'shared' | 'cancelled' | 'failed'
+
 /** The system's answer to a runtime-permission request, by full permission name. */
 export interface PermissionAnswer {
   granted: string[]
@@ -122,6 +135,8 @@ export interface Platform {
     osName(): string
     /** True inside the Android/iOS shell; the web page is false. */
     isNativeApp(): boolean
+    /** Origin of the page the app runs in, against which relative server addresses resolve. */
+    origin(): string
   }
   media: {
     chooseImages(count: number): Promise<ChosenImage[]>
@@ -132,6 +147,10 @@ export interface Platform {
   }
   share: {
     share(req: ShareRequest): Promise<ShareOutcome>
+  }
+  files: {
+    /** Hands a file over: a download on the web, the system's share sheet on the phone. */
+    export(file: ExportFile): Promise<ExportOutcome>
   }
   /** Android runtime permissions; a platform without them grants at once. */
   permissions: {

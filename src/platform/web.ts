@@ -12,6 +12,8 @@ import type {
   ChosenImage,
   ModalOptions,
   PermissionExplanationView,
+  ExportFile,
+  ExportOutcome,
 } from './types'
 
 const STORAGE_PREFIX = 'ot:'
@@ -39,6 +41,26 @@ export async function fetchWithTimeout<T>(
     throw fail(ctrl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : 'network error')
   } finally {
     clearTimeout(timer)
+  }
+}
+
+/** A file for the user, offered as a download of an in-memory Blob. */
+export async function downloadFile(file: ExportFile): Promise<ExportOutcome> {
+  try {
+    const url = URL.createObjectURL(new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }))
+    const a = document.createElement('a')
+    a.href = url
+    a.download = file.name
+    a.rel = 'noopener'
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    // The download has started from the address; give it a moment before letting go.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000)
+    return 'saved'
+  } catch {
+    return 'failed'
   }
 }
 
@@ -204,6 +226,7 @@ export function createWebPlatform(): Platform {
       osName: () =>
         /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'iOS' : /Android/.test(navigator.userAgent) ? 'Android' : 'Web',
       isNativeApp: () => false,
+      origin: () => location.origin,
     },
     media: {
       chooseImages: pickFiles,
@@ -245,6 +268,7 @@ export function createWebPlatform(): Platform {
         }
       },
     },
+    files: { export: downloadFile },
     // A browser has no runtime permissions to ask for: every request is granted.
     permissions: {
       request: (names) => Promise.resolve({ granted: names, deniedPresent: [], deniedAlways: [] }),

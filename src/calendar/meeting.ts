@@ -1,0 +1,109 @@
+// A fixed meeting as the screens know it (the meeting card, the meeting
+// notices, an accepted invitation) turned into a calendar event and handed
+// to the platform: a download on the web, the share sheet on the phone.
+import type { AppContext } from '@/app-context'
+import { calendarFile } from './ics'
+
+export interface FixedMeeting {
+  /** The invitation behind the meeting: the same meeting shown in several places is one event. */
+  inviteId?: number | string | null
+  /** The meeting record's own id, used when the invitation is not known. */
+  meetingId?: number | string | null
+  start: number
+  minutes: number
+  /** The meeting invitation text, as the server wrote it. */
+  text: string
+  /** Topic when the text names none. */
+  fallbackTitle?: string
+}
+
+const idText = (v: unknown): string =>
+  (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) || (typeof v === 'string' && /^\d{1,15}$/.test(v))
+    ? String(v)
+    : ''
+
+/** A start and duration the calendar can take: a positive whole number of ms and of minutes. */
+export function meetingTimes(start: unknown, minutes: unknown): { start: number; minutes: number } | undefined {
+  const s = typeof start === 'string' && /^\d{1,15}$/.test(start) ? Number(start) : start
+  const m = typeof minutes === 'string' && /^\d{1,4}$/.test(minutes) ? Number(minutes) : minutes
+  if (typeof s !== 'number' || !Number.isSafeInteger(s) || s <= 0) return undefined
+  if (typeof m !== 'number' || !Number.isSafeInteger(m) || m <= 0 || m > 24 * 60) return undefined
+  return { start: s, minutes: m }
+}
+
+/** The event's key (UID basis) and file id; none when the meeting names neither id. */
+export function meetingKey(
+  m: Pick<FixedMeeting, 'inviteId' | 'meetingId'>,
+): { key: string; fileId: string } | undefined {
+  const invite = idText(m.inviteId)
+  if (invite) return { key: `invite-${invite}`, fileId: invite }
+  const meeting = idText(m.meetingId)
+  if (meeting) return { key: `meeting-${meeting}`, fileId: `m${meeting}` }
+  return undefined
+}
+
+/** The topic line ("会议主题：…") and the first web link of a meeting invitation text. */
+export function readInvitationText(text: string): { topic: string; link: string } {
+  const topic = /会议主题[:：]\s*([^\n]+)/.exec(text)?.[1]?.trim() ?? ''
+  const link = /https?:\/\/[^\s，。；、"'<>（）()]+/.exec(text)?.[0] ?? ''
+  return { topic, link }
+}
+
+/** The host of the server the app talks to: part of every meeting's UID. */
+export function serverHost(app: AppContext): string {
+  try {
+    return new URL(app.settings.apiBaseUrl, app.platform.device.origin()).host
+  } catch {
+    return ''
+  }
+}
+
+export function meetingCalendarFile(app: AppContext, m: FixedMeeting): { name: string; text: string } | undefined {
+  const key = meetingKey(m)
+  const times = meetingTimes(m.start, m.minutes)
+  if (!key || !times) return undefined
+  const { topic, link } = readInvitationText(m.text)
+  const summary = topic || m.fallbackTitle || '腾讯会议'
+  return {
+    name: `meeting-${key.fileId}.ics`,
+    text: calendarFile({
+      key: key.key,
+      host: serverHost(app),
+      start: times.start,
+      minutes: times.minutes,
+      summary,
+      description: m.text || summary,
+      location: link || '腾讯会议',
+      url: link,
+      alarmMinutes: 15,
+    }),
+  }
+}
+
+/** Whether a meeting can go into a calendar: a start, a duration and an id are known. */
+export function canAddToCalendar(m: Partial<FixedMeeting> | undefined): boolean {
+  return !!m && !!meetingKey(m) && !!meetingTimes(m.start, m.minutes)
+}
+
+let exporting = false
+
+/** "加入日历": hands the meeting's calendar file to the platform; one at a time. */
+export async function addToCalendar(app: AppContext, m: FixedMeeting): Promise<void> {
+  const file = meetingCalendarFile(app, m)
+  if (!file || exporting) return
+  exporting = true
+  try {
+    const outcome = await app.platform.files.export({
+      name: file.name,
+      mimeType: 'text/calendar',
+      text: file.text,
+      title: '加入日历',
+    })
+    if (outcome === 'failed') app.platform.ui.toast({ title: '加入日历失败', icon: 'none' })
+    else if (outcome === 'saved') app.platform.ui.toast({ title: '日历文件已下载，打开即可加入日历', icon: 'none' })
+  } catch {
+    app.platform.ui.toast({ title: '加入日历失败', icon: 'none' })
+  } finally {
+    exporting = false
+  }
+}
