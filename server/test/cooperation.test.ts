@@ -376,8 +376,22 @@ describe('answering', () => {
     expect((await s.json('GET', '/api/meeting/approaching', { token: ent })).data).toMatchObject({
       meetingDate: second,
       meetingTime: 60,
+      inviteId: inv.id,
     })
     for (const phone of [DEMO.gov, DEMO.ent]) expect(notices(phone, 5).at(-1)!.title).toBe('合作邀约')
+    // Each side's meeting notice tells the meeting's start, duration and invitation.
+    for (const token of [gov, ent]) {
+      const items = (await s.json('GET', '/api/userMessages', { token, query: { status: '1' } })).data.items
+      const category = items.find((m: { msgType: number }) => m.msgType === 5)
+      const entries = (await s.json('GET', `/api/userMessages/content`, { token, query: { id: String(category.id) } }))
+        .data
+      const { data: seen } = await a.invite(token, inv.id)
+      expect(entries.find((e: { message: string }) => e.message === seen.meeting.detail)).toMatchObject({
+        meetingDate: second,
+        meetingTime: 60,
+        inviteId: inv.id,
+      })
+    }
     // Project 1 and the demo government already cooperate: no second cooperation project.
     expect(a.count('discussion_projects')).toBe(discussions)
     expect((await a.answer(ent, { inviteId: inv.id, agree: true, meetingDate: second })).message).toBe('该邀约已处理')

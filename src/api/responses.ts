@@ -255,7 +255,16 @@ export interface OperationResponses {
   getCooperationInvite: Rec
   createCooperationInvite: unknown
   answerCooperationInvite: unknown
-  getApproachingMeetings: { id: number; isRead: number; detail: string; inviteeName: string } | null
+  getApproachingMeetings: {
+    id: number
+    isRead: number
+    detail: string
+    inviteeName: string
+    /** Start (ms since the epoch), duration (minutes) and invitation of the meeting, where known. */
+    meetingDate?: number
+    meetingTime?: number
+    inviteId?: number | null
+  } | null
   updateMeeting: unknown
 }
 

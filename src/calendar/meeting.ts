@@ -80,9 +80,29 @@ export function meetingCalendarFile(app: AppContext, m: FixedMeeting): { name: s
   }
 }
 
-/** Whether a meeting can go into a calendar: a start, a duration and an id are known. */
-export function canAddToCalendar(m: Partial<FixedMeeting> | undefined): boolean {
-  return !!m && !!meetingKey(m) && !!meetingTimes(m.start, m.minutes)
+/**
+ * A meeting as a server answer describes it, when it can go into a calendar:
+ * its start, its duration and an id are known. Null otherwise (no "加入日历").
+ */
+export function fixedMeeting(raw: {
+  inviteId?: unknown
+  meetingId?: unknown
+  start: unknown
+  minutes: unknown
+  text?: unknown
+  fallbackTitle?: string
+}): FixedMeeting | null {
+  const times = meetingTimes(raw.start, raw.minutes)
+  const inviteId = idText(raw.inviteId) || null
+  const meetingId = idText(raw.meetingId) || null
+  if (!times || !meetingKey({ inviteId, meetingId })) return null
+  return {
+    inviteId,
+    meetingId,
+    ...times,
+    text: typeof raw.text === 'string' ? raw.text : '',
+    ...(raw.fallbackTitle ? { fallbackTitle: raw.fallbackTitle } : {}),
+  }
 }
 
 let exporting = false

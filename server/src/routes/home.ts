@@ -164,6 +164,8 @@ export function homeRoutes(app: AppCtx): RouteTable {
         inviteeName: next.invitee_name,
         meetingDate: next.start_time,
         meetingTime: next.duration,
+        // The invitation the meeting was fixed by: the same meeting, wherever it is shown.
+        inviteId: next.invite_id,
       }
     }),
 

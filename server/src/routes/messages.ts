@@ -167,9 +167,26 @@ export function messageRoutes(app: AppCtx): RouteTable {
           }
         }
       }
+      // A meeting notice carries the invitation text of its meeting; with the meeting found
+      // by that text, the notice also tells the start, the duration and the invitation.
+      const meetings = new Map<string, { start_time: number; duration: number; invite_id: number | null }>()
+      if (msgType === 5 && rows.length) {
+        for (const m of await db
+          .selectFrom('meetings')
+          .select(['detail', 'start_time', 'duration', 'invite_id'])
+          .where('user_id', '=', u.id)
+          .orderBy('id')
+          .execute()) {
+          if (!meetings.has(m.detail)) meetings.set(m.detail, m)
+        }
+      }
       return rows.map((r) => {
         const objectId = parseJson<number[]>(r.object_ids, [])
+        const meeting = meetings.get(r.message)
         return {
+          ...(meeting
+            ? { meetingDate: meeting.start_time, meetingTime: meeting.duration, inviteId: meeting.invite_id }
+            : {}),
           id: r.id,
           // An official push is shown as its picture: its title is the picture's address.
           title: msgType === 4 ? app.link(covers.get(objectId[0]) ?? '/static/home/top-swiper-demo.png') : r.title,

@@ -240,6 +240,33 @@ describe('who sees what', () => {
     expect(m.attendees()).toEqual({ other: '张明远', own: '陈思远' })
   })
 
+  it.each([
+    ['accepted, seen by the receiver', 2, 2, accepted, 1, true],
+    ['accepted, seen by the sender', 2, 2, accepted, 0, true],
+    ['accepted without a duration', 2, 2, { ...accepted, meetingTime: null }, 1, false],
+    ['accepted without a fixed meeting', 2, 2, {}, 1, false],
+    ['pending', 2, 1, {}, 1, false],
+    ['declined with a meeting date', 2, 3, { meeting: { meetingDate: slots[2] } }, 0, false],
+    ['an accepted unlock request', 1, 2, {}, 1, false],
+  ] as const)('"加入日历" for an invitation %s: %s', async (_, type, status, over, rsType, shown) => {
+    const { m, platform } = await open(ok(invitation(type, status, over)), rsType)
+    expect(m.calendarMeeting() !== null).toBe(shown)
+    m.addToCalendar()
+    await flush()
+    expect(platform.exports.map((f) => f.name)).toEqual(shown ? ['meeting-31.ics'] : [])
+    if (shown) {
+      const text = platform.exports[0].text.replace(/\r\n /g, '')
+      expect(text).toContain('UID:invite-31@localhost')
+      expect(text).toContain('DURATION:PT60M')
+      // 13 July 2030, 14:00 local time of the test run, written in Shanghai time.
+      const start = new Date(slots[1] + 8 * 3_600_000)
+      const pad = (n: number) => String(n).padStart(2, '0')
+      expect(text).toContain(
+        `DTSTART;TZID=Asia/Shanghai:${start.getUTCFullYear()}${pad(start.getUTCMonth() + 1)}${pad(start.getUTCDate())}T${pad(start.getUTCHours())}${pad(start.getUTCMinutes())}00`,
+      )
+    }
+  })
+
   it('a declined invitation keeps its look, with the chosen slot selected when a meeting date is present', async () => {
     const { m } = await open(ok(invitation(2, 3, { meeting: { meetingDate: slots[2] } })), 0)
     expect(m.state.invitationStyle).toBe(1)

@@ -11,6 +11,7 @@ import { detailLink } from '@/shell/links'
 import { formatIndustryNames, maskLockedName } from '@/utils/display'
 import { defaultServiceContact, type ServiceContact } from '@/components/service-contact/contacts'
 import { formatDate, meetingSpanText, moment, type Direction } from './cooperation'
+import { addToCalendar, fixedMeeting, type FixedMeeting } from '@/calendar/meeting'
 
 export interface Slot {
   name: string
@@ -231,6 +232,40 @@ export function createInvitation(app: AppContext) {
 
   const inviteId = () => Number(state.record.inviteId)
 
+  function currentView(): InvitationView {
+    return invitationView({
+      direction: state.invitationDirection,
+      inviteMode: state.inviteMode,
+      answered: state.answered,
+      invitationStyle: state.invitationStyle,
+      hasMeeting: moment(state.record.meeting?.meetingDate) !== undefined,
+      remark: state.record.remark ?? '',
+    })
+  }
+
+  /** The project's name as this viewer may see it; "-" for an invitation that names no project. */
+  function shownProjectName(): string {
+    const name = state.record.projectName ?? ''
+    if (!name) return '-'
+    return state.record.hasAccess === true ? name : maskLockedName(name)
+  }
+
+  /**
+   * The fixed meeting of an accepted invitation as a calendar event: only where the
+   * fixed time is shown and its start and duration are known.
+   */
+  function calendarMeeting(): FixedMeeting | null {
+    const r = state.record
+    if (!currentView().fixedTime || Number(r.status) !== 2) return null
+    return fixedMeeting({
+      inviteId: r.inviteId,
+      start: r.meeting?.meetingDate,
+      minutes: r.meetingTime,
+      text: r.meeting?.detail ?? '',
+      fallbackTitle: `合作邀约：${shownProjectName()}`,
+    })
+  }
+
   return {
     state,
 
@@ -246,23 +281,9 @@ export function createInvitation(app: AppContext) {
       void loadInvitation()
     },
 
-    view(): InvitationView {
-      return invitationView({
-        direction: state.invitationDirection,
-        inviteMode: state.inviteMode,
-        answered: state.answered,
-        invitationStyle: state.invitationStyle,
-        hasMeeting: moment(state.record.meeting?.meetingDate) !== undefined,
-        remark: state.record.remark ?? '',
-      })
-    },
+    view: currentView,
 
-    /** The project's name as this viewer may see it; "-" for an invitation that names no project. */
-    projectName(): string {
-      const name = state.record.projectName ?? ''
-      if (!name) return '-'
-      return state.record.hasAccess === true ? name : maskLockedName(name)
-    },
+    projectName: shownProjectName,
 
     /**
      * The counterpart's name. Only a project's name is hidden: an invitation to a
@@ -293,6 +314,13 @@ export function createInvitation(app: AppContext) {
 
     fixedTimeText(): string {
       return meetingSpanText(state.record.meeting?.meetingDate, state.record.meetingTime)
+    },
+
+    calendarMeeting,
+
+    addToCalendar() {
+      const m = calendarMeeting()
+      if (m) void addToCalendar(app, m)
     },
 
     /** The first three slots; a fourth (the duration entry) is never offered. */

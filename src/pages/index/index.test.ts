@@ -471,6 +471,62 @@ describe('meeting card', () => {
     expect(t.platform.modals.map((x) => x.title)).toEqual(['续约提醒'])
   })
 
+  it.each([
+    [
+      'start, duration and invitation',
+      { meetingDate: Date.UTC(2026, 11, 28, 6), meetingTime: 60, inviteId: 41 },
+      'meeting-41.ics',
+    ],
+    [
+      'start and duration, without the invitation',
+      { meetingDate: Date.UTC(2026, 11, 28, 6), meetingTime: 60 },
+      'meeting-m31.ics',
+    ],
+    ['no duration', { meetingDate: Date.UTC(2026, 11, 28, 6), inviteId: 41 }, undefined],
+    ['no start', { meetingTime: 60, inviteId: 41 }, undefined],
+    ['a start that is not a moment', { meetingDate: 'soon', meetingTime: 60, inviteId: 41 }, undefined],
+  ])('"加入日历" on the card with %s', async (_, extra, file) => {
+    const t = homeApp(signedIn(), {
+      getApproachingMeetings: ok({
+        id: 31,
+        isRead: 0,
+        detail: '会议主题：线上会谈',
+        inviteeName: '晶芯科技',
+        ...extra,
+      }),
+    })
+    const m = await shown(t)
+    expect(m.state.meetingCardOpen).toBe(true)
+    expect(m.state.meetingCalendar !== null).toBe(file !== undefined)
+    m.addMeetingToCalendar()
+    await flush()
+    expect(t.platform.exports.map((f) => f.name)).toEqual(file ? [file] : [])
+    if (file) expect(t.platform.exports[0]).toMatchObject({ mimeType: 'text/calendar', title: '加入日历' })
+    if (file) expect(t.platform.exports[0].text).toContain('DTSTART;TZID=Asia/Shanghai:20261228T140000')
+  })
+
+  it('says so when the calendar file cannot be handed over, and nothing when the user cancels', async () => {
+    const t = homeApp(signedIn(), {
+      getApproachingMeetings: ok({
+        id: 31,
+        isRead: 0,
+        detail: 'x',
+        inviteeName: 'y',
+        meetingDate: 1e12,
+        meetingTime: 30,
+      }),
+    })
+    const m = await shown(t)
+    t.platform.exportAnswer = () => Promise.resolve('cancelled')
+    m.addMeetingToCalendar()
+    await flush()
+    expect(t.platform.toasts).toEqual([])
+    t.platform.exportAnswer = () => Promise.resolve('failed')
+    m.addMeetingToCalendar()
+    await flush()
+    expect(t.platform.toasts).toEqual([{ title: '加入日历失败', icon: 'none' }])
+  })
+
   it('closing marks the meeting read and closes only after the answer', async () => {
     const t = homeApp(signedIn(), { getApproachingMeetings: meeting(0) })
     const m = await shown(t)

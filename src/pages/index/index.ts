@@ -15,6 +15,7 @@ import { findPage } from '@/shell/registry'
 import { parseUrl } from '@/shell/navigator'
 import { detailLink, listPageLink, pageLink } from '@/shell/links'
 import { unscopedPage, type PageScope } from '@/shell/page-scope'
+import { addToCalendar, fixedMeeting, type FixedMeeting } from '@/calendar/meeting'
 
 export const POLL_INTERVAL = 60_000
 export const COPY_DELAY = 100
@@ -197,6 +198,8 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
     // Never shown: the card opens only once a real meeting has been loaded.
     meeting: { id: 0 as number | string, meetingMessage: '会议邀请', inviteeName: '参会方' },
     meetingCardOpen: false,
+    /** The card's meeting as a calendar event; null while its start or duration is unknown. */
+    meetingCalendar: null as FixedMeeting | null,
     serviceCardOpen: false,
     serviceContacts: [defaultServiceContact(app.settings)] as ServiceContact[],
     messageUnread: 0,
@@ -282,13 +285,28 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
   async function checkMeeting(): Promise<void> {
     const data = quietData(await app.api.getApproachingMeetings())
     if (data === undefined) return
-    const m = data as { id?: number | string; isRead?: unknown; detail?: unknown; inviteeName?: unknown } | null
+    const m = data as {
+      id?: number | string
+      isRead?: unknown
+      detail?: unknown
+      inviteeName?: unknown
+      meetingDate?: unknown
+      meetingTime?: unknown
+      inviteId?: unknown
+    } | null
     if (!m || typeof m !== 'object' || m.isRead === null || m.isRead === '' || Number(m.isRead) !== 0) return
     state.meeting = {
       id: m.id ?? 0,
       meetingMessage: typeof m.detail === 'string' ? m.detail : '',
       inviteeName: typeof m.inviteeName === 'string' ? m.inviteeName : '',
     }
+    state.meetingCalendar = fixedMeeting({
+      inviteId: m.inviteId,
+      meetingId: m.id,
+      start: m.meetingDate,
+      minutes: m.meetingTime,
+      text: state.meeting.meetingMessage,
+    })
     state.meetingCardOpen = true
   }
 
@@ -417,6 +435,9 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
     async closeMeetingCard() {
       await app.api.updateMeeting({ id: state.meeting.id, isRead: 1 })
       state.meetingCardOpen = false
+    },
+    addMeetingToCalendar() {
+      if (state.meetingCalendar) void addToCalendar(app, state.meetingCalendar)
     },
     copyInvitation() {
       const text = state.meeting.meetingMessage

@@ -3,6 +3,7 @@ import type { AppContext } from '@/app-context'
 import type { PageScope } from '@/shell/page'
 import { anyData } from '@/api/answer'
 import { defaultServiceContact, loadServiceContacts, type ServiceContact } from '@/api/loaders'
+import { addToCalendar, fixedMeeting, type FixedMeeting } from '@/calendar/meeting'
 
 export const COPY_DELAY = 100
 
@@ -10,6 +11,8 @@ export interface MeetingNotice {
   title: string
   message: string
   createTime: string
+  /** The notice's meeting as a calendar event, when the server tells its start and duration. */
+  calendar?: FixedMeeting
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -30,7 +33,17 @@ export function createMeetingNotices(app: AppContext, page: PageScope) {
     const data = anyData(res)
     state.notices = (Array.isArray(data) ? data : [])
       .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-      .map((e) => ({ title: text(e.title), message: text(e.message), createTime: text(e.createTime) }))
+      .map((e) => {
+        const notice: MeetingNotice = { title: text(e.title), message: text(e.message), createTime: text(e.createTime) }
+        const calendar = fixedMeeting({
+          inviteId: e.inviteId,
+          start: e.meetingDate,
+          minutes: e.meetingTime,
+          text: notice.message,
+        })
+        if (calendar) notice.calendar = calendar
+        return notice
+      })
     state.loading = false
   }
   async function loadContacts() {
@@ -55,6 +68,9 @@ export function createMeetingNotices(app: AppContext, page: PageScope) {
           app.platform.ui.toast({ title: '复制失败', icon: 'none' })
         }
       })
+    },
+    addToCalendar(n: MeetingNotice) {
+      if (n.calendar) void addToCalendar(app, n.calendar)
     },
     openServiceCard() {
       state.serviceCardOpen = true

@@ -291,6 +291,36 @@ describe('meeting notices', () => {
     expect(t.platform.toasts.at(-1)).toMatchObject({ title: '复制失败', icon: 'none' })
   })
 
+  it('offers "加入日历" only on notices whose start and duration the server tells', async () => {
+    const t = createTestApp(signedIn)
+    const start = Date.UTC(2026, 11, 28, 6)
+    t.server.on(
+      'getMessageContent',
+      ok([
+        {
+          title: '合作邀约',
+          message: '会议主题：甲',
+          createTime: '',
+          meetingDate: start,
+          meetingTime: 90,
+          inviteId: 41,
+        },
+        { title: '合作邀约', message: '会议主题：乙', createTime: '' },
+        { title: '合作邀约', message: '会议主题：丙', createTime: '', meetingDate: start, inviteId: 42 },
+      ]),
+    )
+    t.server.on('listServiceContacts', ok([]))
+    const m = createMeetingNotices(t.app, createTestPageScope().scope)
+    m.onLoad({ id: '2' })
+    m.onReady()
+    await flush()
+    expect(m.state.notices.map((n) => !!n.calendar)).toEqual([true, false, false])
+    for (const n of m.state.notices) m.addToCalendar(n)
+    await flush()
+    expect(t.platform.exports.map((f) => f.name)).toEqual(['meeting-41.ics'])
+    expect(t.platform.exports[0].text).toMatch(/DURATION:PT90M\r\n[\s\S]*SUMMARY:甲/)
+  })
+
   it('a copy still pending when the page unloads never runs', async () => {
     const t = createTestApp(signedIn)
     const scope = createTestPageScope()
