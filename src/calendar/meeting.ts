@@ -105,13 +105,22 @@ export function fixedMeeting(raw: {
   }
 }
 
-let exporting = false
+/** A second tap on the same "加入日历" within this time hands nothing over again. */
+export const REPEAT_TAP_MS = 800
+
+/** Per app: an export under way, and the last file handed over. */
+const exports = new WeakMap<AppContext, { busy: boolean; name: string; at: number }>()
 
 /** "加入日历": hands the meeting's calendar file to the platform; one at a time. */
 export async function addToCalendar(app: AppContext, m: FixedMeeting): Promise<void> {
   const file = meetingCalendarFile(app, m)
-  if (!file || exporting) return
-  exporting = true
+  let guard = exports.get(app)
+  if (!guard) exports.set(app, (guard = { busy: false, name: '', at: 0 }))
+  if (!file || guard.busy) return
+  // A download answers at once: a quick double tap must not save the file twice.
+  const now = Date.now()
+  if (guard.name === file.name && now - guard.at < REPEAT_TAP_MS) return
+  Object.assign(guard, { busy: true, name: file.name, at: now })
   try {
     const outcome = await app.platform.files.export({
       name: file.name,
@@ -124,6 +133,6 @@ export async function addToCalendar(app: AppContext, m: FixedMeeting): Promise<v
   } catch {
     app.platform.ui.toast({ title: '加入日历失败', icon: 'none' })
   } finally {
-    exporting = false
+    guard.busy = false
   }
 }

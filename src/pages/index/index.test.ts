@@ -505,7 +505,33 @@ describe('meeting card', () => {
     if (file) expect(t.platform.exports[0].text).toContain('DTSTART;TZID=Asia/Shanghai:20261228T140000')
   })
 
+  it('hands the calendar file over once for a quick double tap, and again for a later tap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = homeApp(signedIn(), {
+      getApproachingMeetings: ok({
+        id: 32,
+        isRead: 0,
+        detail: 'x',
+        inviteeName: 'y',
+        meetingDate: 1e12,
+        meetingTime: 30,
+      }),
+    })
+    const m = await shown(t)
+    m.addMeetingToCalendar()
+    await flush()
+    vi.setSystemTime(Date.now() + 250)
+    m.addMeetingToCalendar()
+    await flush()
+    expect(t.platform.exports).toHaveLength(1)
+    vi.setSystemTime(Date.now() + 2000)
+    m.addMeetingToCalendar()
+    await flush()
+    expect(t.platform.exports).toHaveLength(2)
+  })
+
   it('says so when the calendar file cannot be handed over, and nothing when the user cancels', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const t = homeApp(signedIn(), {
       getApproachingMeetings: ok({
         id: 31,
@@ -522,6 +548,7 @@ describe('meeting card', () => {
     await flush()
     expect(t.platform.toasts).toEqual([])
     t.platform.exportAnswer = () => Promise.resolve('failed')
+    vi.setSystemTime(Date.now() + 2000)
     m.addMeetingToCalendar()
     await flush()
     expect(t.platform.toasts).toEqual([{ title: '加入日历失败', icon: 'none' }])
