@@ -96,9 +96,18 @@ async function pickStartTime(page: Page, row: string, yearsAhead: number): Promi
   await group.waitFor({ state: 'hidden' })
 }
 
-/** Taps "加入日历" and reads the calendar file the page hands over. */
-async function addToCalendar(page: Page, button: Locator): Promise<{ name: string; text: string }> {
-  const [download] = (await Promise.all([page.waitForEvent('download'), button.click()])) as [Download, void]
+/** Taps "加入日历" (twice quickly with `double`) and reads the one calendar file the page hands over. */
+async function addToCalendar(page: Page, button: Locator, double = false): Promise<{ name: string; text: string }> {
+  let downloads = 0
+  const count = () => void downloads++
+  page.on('download', count)
+  const [download] = (await Promise.all([
+    page.waitForEvent('download'),
+    double ? button.dblclick() : button.click(),
+  ])) as [Download, void]
+  if (double) await page.waitForTimeout(1000)
+  page.off('download', count)
+  assert(downloads === 1, `one calendar file per tap, got ${downloads}`)
   const path = await download.path()
   assert(path, 'the calendar file was saved')
   return { name: download.suggestedFilename(), text: readFileSync(path, 'utf8') }
@@ -268,7 +277,7 @@ export const roadJourneys: Journey[] = [
       assert((await done.locator('.invite__fixed').innerText()).trim() === second, 'the fixed time is the second slot')
       await screenshot(ent.page, 'road-invitation-accepted')
       const uid = checkEvent(
-        await addToCalendar(ent.page, done.getByRole('button', { name: '加入日历' })),
+        await addToCalendar(ent.page, done.getByRole('button', { name: '加入日历' }), true),
         meeting,
         host,
         'accepted invitation',
