@@ -209,10 +209,10 @@ export const roadJourneys: Journey[] = [
       await seeText(ent.page, '操作成功')
       await onRoute(ent.page, 'pages/collaboration/index')
 
-      // Government staff go back to the list (which keeps its rows) and open the project again.
+      // Government staff, still on the detail, look at 主营业务 and come back: the detail shows again and reloads.
+      await detail.locator('.cards__item', { hasText: '主营业务' }).click()
+      await onRoute(gov.page, 'pages/pro/main-business')
       await back(gov.page)
-      await onRoute(gov.page, 'pages/find/find')
-      await row.first().click()
       const open = await onRoute(gov.page, 'pages/pro/detail')
       const invite = open.getByRole('button', { name: '合作邀约' })
       await invite.waitFor()
