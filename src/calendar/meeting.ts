@@ -1,8 +1,8 @@
 // A fixed meeting as the screens know it (the meeting card, the meeting
-// notices, an accepted invitation) turned into a calendar event and handed
-// to the platform: a download on the web, the share sheet on the phone.
+// notices, an accepted invitation), handed to the platform as a calendar
+// file: a download on the web, the share sheet on the phone. The file's
+// writer is loaded at the first "加入日历", not with the screens.
 import type { AppContext } from '@/app-context'
-import { calendarFile } from './ics'
 
 export interface FixedMeeting {
   /** The invitation behind the meeting: the same meeting shown in several places is one event. */
@@ -42,44 +42,6 @@ export function meetingKey(
   return undefined
 }
 
-/** The topic line ("会议主题：…") and the first web link of a meeting invitation text. */
-export function readInvitationText(text: string): { topic: string; link: string } {
-  const topic = /会议主题[:：]\s*([^\n]+)/.exec(text)?.[1]?.trim() ?? ''
-  const link = /https?:\/\/[^\s，。；、"'<>（）()]+/.exec(text)?.[0] ?? ''
-  return { topic, link }
-}
-
-/** The host of the server the app talks to: part of every meeting's UID. */
-export function serverHost(app: AppContext): string {
-  try {
-    return new URL(app.settings.apiBaseUrl, app.platform.device.origin()).host
-  } catch {
-    return ''
-  }
-}
-
-export function meetingCalendarFile(app: AppContext, m: FixedMeeting): { name: string; text: string } | undefined {
-  const key = meetingKey(m)
-  const times = meetingTimes(m.start, m.minutes)
-  if (!key || !times) return undefined
-  const { topic, link } = readInvitationText(m.text)
-  const summary = topic || m.fallbackTitle || '腾讯会议'
-  return {
-    name: `meeting-${key.fileId}.ics`,
-    text: calendarFile({
-      key: key.key,
-      host: serverHost(app),
-      start: times.start,
-      minutes: times.minutes,
-      summary,
-      description: m.text || summary,
-      location: link || '腾讯会议',
-      url: link,
-      alarmMinutes: 15,
-    }),
-  }
-}
-
 /**
  * A meeting as a server answer describes it, when it can go into a calendar:
  * its start, its duration and an id are known. Null otherwise (no "加入日历").
@@ -96,6 +58,9 @@ export function fixedMeeting(raw: {
   const inviteId = idText(raw.inviteId) || null
   const meetingId = idText(raw.meetingId) || null
   if (!times || !meetingKey({ inviteId, meetingId })) return null
+  // The screen will offer "加入日历": fetch the writer now, so that the tap hands the
+  // file over at once (a browser lets a download start only shortly after the tap).
+  void import('./file').catch(() => undefined)
   return {
     inviteId,
     meetingId,
@@ -113,15 +78,19 @@ const exports = new WeakMap<AppContext, { busy: boolean; name: string; at: numbe
 
 /** "加入日历": hands the meeting's calendar file to the platform; one at a time. */
 export async function addToCalendar(app: AppContext, m: FixedMeeting): Promise<void> {
-  const file = meetingCalendarFile(app, m)
+  const key = meetingKey(m)
+  if (!key || !meetingTimes(m.start, m.minutes)) return
   let guard = exports.get(app)
   if (!guard) exports.set(app, (guard = { busy: false, name: '', at: 0 }))
-  if (!file || guard.busy) return
+  if (guard.busy) return
   // A download answers at once: a quick double tap must not save the file twice.
   const now = Date.now()
-  if (guard.name === file.name && now - guard.at < REPEAT_TAP_MS) return
-  Object.assign(guard, { busy: true, name: file.name, at: now })
+  if (guard.name === key.key && now - guard.at < REPEAT_TAP_MS) return
+  Object.assign(guard, { busy: true, name: key.key, at: now })
   try {
+    const { meetingCalendarFile } = await import('./file')
+    const file = meetingCalendarFile(app, m)
+    if (!file) return
     const outcome = await app.platform.files.export({
       name: file.name,
       mimeType: 'text/calendar',

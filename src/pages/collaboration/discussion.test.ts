@@ -251,8 +251,7 @@ describe('who sees what', () => {
   ] as const)('"加入日历" for an invitation %s: %s', async (_, type, status, over, rsType, shown) => {
     const { m, platform } = await open(ok(invitation(type, status, over)), rsType)
     expect(m.calendarMeeting() !== null).toBe(shown)
-    m.addToCalendar()
-    await flush()
+    await m.addToCalendar()
     expect(platform.exports.map((f) => f.name)).toEqual(shown ? ['meeting-31.ics'] : [])
     if (shown) {
       const text = platform.exports[0].text.replace(/\r\n /g, '')

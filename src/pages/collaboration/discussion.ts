@@ -318,9 +318,9 @@ export function createInvitation(app: AppContext) {
 
     calendarMeeting,
 
-    addToCalendar() {
+    async addToCalendar() {
       const m = calendarMeeting()
-      if (m) void addToCalendar(app, m)
+      if (m) await addToCalendar(app, m)
     },
 
     /** The first three slots; a fourth (the duration entry) is never offered. */

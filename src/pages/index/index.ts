@@ -436,8 +436,8 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
       await app.api.updateMeeting({ id: state.meeting.id, isRead: 1 })
       state.meetingCardOpen = false
     },
-    addMeetingToCalendar() {
-      if (state.meetingCalendar) void addToCalendar(app, state.meetingCalendar)
+    async addMeetingToCalendar() {
+      if (state.meetingCalendar) await addToCalendar(app, state.meetingCalendar)
     },
     copyInvitation() {
       const text = state.meeting.meetingMessage

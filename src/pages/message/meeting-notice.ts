@@ -69,8 +69,8 @@ export function createMeetingNotices(app: AppContext, page: PageScope) {
         }
       })
     },
-    addToCalendar(n: MeetingNotice) {
-      if (n.calendar) void addToCalendar(app, n.calendar)
+    async addToCalendar(n: MeetingNotice) {
+      if (n.calendar) await addToCalendar(app, n.calendar)
     },
     openServiceCard() {
       state.serviceCardOpen = true
