@@ -3,7 +3,7 @@ import ICAL from 'ical.js'
 import naughty from '@/test/fixtures/naughty-strings.json'
 import { createTestApp } from '@/test/app'
 import { calendarFile, cleanText, foldLine } from './ics'
-import { meetingCalendarFile } from './file'
+import { meetingCalendarFile } from './calendar-file'
 
 /** 2026-12-28 14:00 in Shanghai is 06:00 UTC. */
 const START = Date.UTC(2026, 11, 28, 6, 0)

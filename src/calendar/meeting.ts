@@ -60,7 +60,7 @@ export function fixedMeeting(raw: {
   if (!times || !meetingKey({ inviteId, meetingId })) return null
   // The screen will offer "加入日历": fetch the writer now, so that the tap hands the
   // file over at once (a browser lets a download start only shortly after the tap).
-  void import('./file').catch(() => undefined)
+  void import('./calendar-file').catch(() => undefined)
   return {
     inviteId,
     meetingId,
@@ -88,7 +88,7 @@ export async function addToCalendar(app: AppContext, m: FixedMeeting): Promise<v
   if (guard.name === key.key && now - guard.at < REPEAT_TAP_MS) return
   Object.assign(guard, { busy: true, name: key.key, at: now })
   try {
-    const { meetingCalendarFile } = await import('./file')
+    const { meetingCalendarFile } = await import('./calendar-file')
     const file = meetingCalendarFile(app, m)
     if (!file) return
     const outcome = await app.platform.files.export({
