@@ -38,6 +38,9 @@ describe('calendar file of an accepted meeting', () => {
     expect(vevent.getFirstPropertyValue('url')).toBe('https://meeting.tencent.com/dm/Orbanel41')
     expect(event.location).toBe('https://meeting.tencent.com/dm/Orbanel41')
     expect(text).toContain('DTSTART;TZID=Asia/Shanghai:20261228T140000\r\n')
+    const alarm = vevent.getFirstSubcomponent('valarm')!
+    expect(alarm.getFirstPropertyValue('action')).toBe('DISPLAY')
+    expect((alarm.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds()).toBe(-15 * 60)
   })
 
   it('declares Asia/Shanghai as UTC+8 without daylight saving, so any date keeps the offset', () => {
