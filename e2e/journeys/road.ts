@@ -36,7 +36,7 @@ async function back(page: Page) {
 }
 
 /** A tap on the tab bar of the page on top. */
-async function tapTab(page: Page, label: '首页' | '合作') {
+async function tapTab(page: Page, label: '首页' | '资源' | '合作') {
   await page.locator('.page:visible .tab-bar__item', { hasText: label }).click()
 }
 
@@ -241,8 +241,8 @@ export const roadJourneys: Journey[] = [
       await sheet.waitFor({ state: 'hidden' })
 
       // The project side, still on the collaboration tab, shows it again and accepts the second slot.
-      await tapTab(ent.page, '首页')
-      await onRoute(ent.page, 'pages/index/index')
+      await tapTab(ent.page, '资源')
+      await onRoute(ent.page, 'pages/resources/index')
       await tapTab(ent.page, '合作')
       const offer = await openMessage(ent.page, '联系', government, '对方发起合作邀约')
       const slots = offer.locator('.van-radio')
