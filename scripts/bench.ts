@@ -4,7 +4,9 @@
 //     suggestion highlight over many names (client logic), and
 //   - listProjects / listGovernments with a keyword, a province and two
 //     categories, on the demo seed and on a database scaled up to
-//     BENCH_SCALE records of each (default 20 000).
+//     BENCH_SCALE records of each (default 20 000): one request at a time,
+//     and under BENCH_CONNECTIONS overlapping requests (default 50), with
+//     the ratio of the large database's p99 to the demo seed's.
 // Figures only: nothing here fails on a slow machine.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,6 +27,7 @@ import { highlight } from '../src/components/industry-list/highlight'
 
 const SCALE = Number(process.env.BENCH_SCALE ?? 20_000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 300)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
 
 interface Figures {
   median: number
@@ -39,6 +42,30 @@ async function measure(runs: number, fn: () => unknown): Promise<Figures> {
     await fn()
     times.push(performance.now() - t)
   }
+  times.sort((a, b) => a - b)
+  return {
+    median: times[Math.floor(times.length / 2)],
+    p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))],
+  }
+}
+
+/**
+ * `connections` callers, each sending its next request as soon as the last one answered, until
+ * `runs` requests are done; each request is timed from its start to its answer.
+ */
+async function measureConcurrent(runs: number, connections: number, fn: () => Promise<unknown>): Promise<Figures> {
+  await Promise.all(Array.from({ length: connections }, () => fn()))
+  const times: number[] = []
+  let started = 0
+  const caller = async () => {
+    while (started < runs) {
+      started++
+      const t = performance.now()
+      await fn()
+      times.push(performance.now() - t)
+    }
+  }
+  await Promise.all(Array.from({ length: connections }, caller))
   times.sort((a, b) => a - b)
   return {
     median: times[Math.floor(times.length / 2)],
@@ -154,24 +181,35 @@ async function serverBench(): Promise<void> {
     ['listProjects', await filtered('/api/projects', 'type_project', { name: '项目', province: '广东省' })],
     ['listGovernments', await filtered('/api/governments', 'type_government', { keywords: '', province: '江苏省' })],
   ] as const
+  const underLoad = new Map<string, number[]>()
   async function run(label: string): Promise<void> {
     for (const [op, url] of calls) {
       const res = await app.inject({ method: 'GET', url })
       const body = res.json<{ code: number; data?: { total?: number } }>()
       if (body.code !== 0) throw new Error(`${op} answered ${res.statusCode}: ${res.body.slice(0, 200)}`)
+      const name = `${op} ${op === 'listProjects' ? 'keyword+' : ''}province+2 categories`
       report(
-        `${op} ${op === 'listProjects' ? 'keyword+' : ''}province+2 categories, ${label} (total ${body.data?.total})`,
+        `${name}, ${label} (total ${body.data?.total})`,
         await measure(RUNS, () => app.inject({ method: 'GET', url })),
       )
+      const loaded = await measureConcurrent(RUNS * 2, CONNECTIONS, () => app.inject({ method: 'GET', url }))
+      report(`  same, ${CONNECTIONS} connections`, loaded)
+      underLoad.set(op, [...(underLoad.get(op) ?? []), loaded.p99])
     }
   }
   try {
     await run('demo seed')
     const db = new Database(join(dataDir, 'orbanel.sqlite'))
+    const built = performance.now()
     const projects = scaleUp(db, 'projects', 5, SCALE)
     const governments = scaleUp(db, 'governments', 7, SCALE)
     db.close()
+    console.log(`\n(scaled up in ${((performance.now() - built) / 1000).toFixed(1)} s)`)
     await run(`${projects} projects / ${governments} governments`)
+    console.log(`\np99 under ${CONNECTIONS} connections, ${SCALE} records ÷ demo seed:`)
+    for (const [op, [demo, large]] of underLoad) {
+      console.log(`  ${op.padEnd(16)} ${demo.toFixed(1)} ms → ${large.toFixed(1)} ms   ${(large / demo).toFixed(2)}×`)
+    }
   } finally {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Categories } from './categories'
 import { containsPattern } from './db'
+import { keywordIndexName, regionalKinds, type KeywordIndexedTable } from './db/migrations'
 import { badRequest, idList, int, record, text, type Input } from './http'
 
 // The filters shared by the directory lists, as SQL conditions over one table
@@ -69,9 +70,34 @@ export interface FilterColumns {
   keywordColumns: string[]
   /** Searched instead of `keywordColumns` when set: what the viewer is shown of the record. */
   keywordTarget?: RawBuilder<string>
+  /**
+   * The trigram index over `keywordColumns`. With `keywordTarget`, `indexServes` says for which
+   * keywords every record whose target holds the keyword also holds it in those columns.
+   */
+  keywordIndex?: KeywordIndexedTable
+  indexServes?: (keyword: string) => boolean
   /** Column of the date filtered by startTime/endTime (text "YYYY-MM-DD HH:mm:ss"). */
   dateColumn?: string
 }
+
+/** Shortest keyword a trigram index can look up; shorter ones are matched row by row. */
+export const TRIGRAM = 3
+
+/** The keyword as one FTS5 string: quotes doubled, so operators, `*` and `NEAR(` stay text. */
+export function ftsString(keyword: string): string {
+  return '"' + keyword.replace(/"/g, '""') + '"'
+}
+
+/**
+ * SQLite: the ids whose indexed columns hold `keyword` (case folded), from the FTS5 trigram
+ * table of migrations.ts. A superset of the LIKE match it sits next to, never a replacement.
+ */
+function sqliteTrigramIds(table: KeywordIndexedTable, keyword: string): RawBuilder<number> {
+  const index = sql.table(keywordIndexName(table))
+  return sql<number>`SELECT rowid FROM ${index} WHERE ${index} MATCH ${ftsString(keyword)}`
+}
+
+const regionOnLinks = new Set(regionalKinds.map(([, modelType]) => modelType))
 
 export function filterConditions(
   f: ListFilter,
@@ -82,6 +108,9 @@ export function filterConditions(
   const ref = (c: string) => sql.ref(`${cols.alias}.${c}`)
   const conds: RawBuilder<SqlBool>[] = []
   if (f.keyword) {
+    // The index narrows the rows; the LIKE below decides, so both paths find the same set.
+    if (cols.keywordIndex && [...f.keyword].length >= TRIGRAM && (!cols.keywordTarget || cols.indexServes?.(f.keyword)))
+      conds.push(sql<SqlBool>`${ref('id')} IN (${sqliteTrigramIds(cols.keywordIndex, f.keyword)})`)
     const pattern = containsPattern(f.keyword)
     if (cols.keywordTarget) conds.push(sql<SqlBool>`${cols.keywordTarget} LIKE ${pattern} ESCAPE '\\'`)
     else
@@ -96,15 +125,29 @@ export function filterConditions(
   if (f.city) conds.push(sql<SqlBool>`${ref('city')} = ${f.city}`)
   if (f.country) conds.push(sql<SqlBool>`${ref('country')} = ${f.country}`)
   // Each chosen category narrows the list: a record matches it or any category below it.
-  for (const c of f.categories) {
-    const ids = cats.descendants(c)
-    if (!ids.length) {
-      conds.push(sql<SqlBool>`0 = 1`)
-      continue
+  // The one with the fewest categories below it (likely the narrowest) is read from the link
+  // index, together with the region where the links carry it; the others are checked per record.
+  const chosen = f.categories.map((c) => cats.descendants(c)).sort((a, b) => a.length - b.length)
+  if (chosen.some((ids) => !ids.length)) conds.push(sql<SqlBool>`0 = 1`)
+  else if (chosen.length) {
+    const [first, ...rest] = chosen
+    const region: RawBuilder<SqlBool>[] = []
+    if (regionOnLinks.has(cols.modelType)) {
+      if (f.province) region.push(sql<SqlBool>`rc.province = ${f.province}`)
+      if (f.city) region.push(sql<SqlBool>`rc.city = ${f.city}`)
+      if (f.country) region.push(sql<SqlBool>`rc.country = ${f.country}`)
     }
     conds.push(
-      sql<SqlBool>`EXISTS (SELECT 1 FROM record_categories rc WHERE rc.model_type = ${cols.modelType} AND rc.model_id = ${ref('id')} AND rc.category_id IN (${sql.join(ids)}))`,
+      sql<SqlBool>`${ref('id')} IN (SELECT rc.model_id FROM record_categories rc WHERE ${allOf([
+        sql<SqlBool>`rc.model_type = ${cols.modelType}`,
+        sql<SqlBool>`rc.category_id IN (${sql.join(first)})`,
+        ...region,
+      ])})`,
     )
+    for (const ids of rest)
+      conds.push(
+        sql<SqlBool>`EXISTS (SELECT 1 FROM record_categories rc WHERE rc.model_type = ${cols.modelType} AND rc.model_id = ${ref('id')} AND rc.category_id IN (${sql.join(ids)}))`,
+      )
   }
   if (f.modelIds.length) conds.push(sql<SqlBool>`${ref('id')} IN (${sql.join(f.modelIds)})`)
   if (f.collectOnly) {
