@@ -119,29 +119,38 @@ async function clientBench(): Promise<void> {
 
 // ---------------------------------------------------------------- server lists
 
-/** Copies the seeded records (and their categories) until `target` rows stand in the table. */
+/**
+ * Copies the seeded records (and their category links) until `target` rows stand in the table:
+ * one INSERT … SELECT per round of copies, all in one transaction.
+ */
 function scaleUp(db: Database.Database, table: 'projects' | 'governments', modelType: number, target: number): number {
   const cols = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
     .map((c) => c.name)
     .filter((c) => c !== 'id')
-  const seeded = db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]
   const list = cols.map((c) => (c === 'name' ? `name || ' ' || @round` : c)).join(', ')
-  const copy = db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) SELECT ${list} FROM ${table} WHERE id = @id`)
-  const cats = db.prepare(
-    `INSERT INTO record_categories (model_type, model_id, category_id)
-     SELECT model_type, @to, category_id FROM record_categories WHERE model_type = @type AND model_id = @id`,
-  )
   const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
   db.transaction(() => {
-    let n = count()
-    for (let round = 1; n < target; round++) {
-      for (const { id } of seeded) {
-        if (n >= target) break
-        const to = Number(copy.run({ id, round }).lastInsertRowid)
-        cats.run({ to, id, type: modelType })
-        n++
-      }
+    // Seeded record k (1-based, by id) becomes record base + k of each round: ids follow the
+    // order of the SELECT.
+    db.exec(`CREATE TEMP TABLE seeded AS SELECT id, ROW_NUMBER() OVER (ORDER BY id) AS k FROM ${table}`)
+    const copy = db.prepare(
+      `INSERT INTO ${table} (${cols.join(', ')})
+       SELECT ${list} FROM ${table} JOIN temp.seeded s USING (id) WHERE s.k <= @n ORDER BY s.k`,
+    )
+    const links = db.prepare(
+      `INSERT INTO record_categories (model_type, model_id, category_id)
+       SELECT rc.model_type, @base + s.k, rc.category_id FROM record_categories rc
+       JOIN temp.seeded s ON s.id = rc.model_id WHERE rc.model_type = @type AND s.k <= @n`,
+    )
+    const seeded = count()
+    for (let round = 1, n = seeded; n < target; round++) {
+      const base = (db.prepare(`SELECT MAX(id) AS m FROM ${table}`).get() as { m: number }).m
+      const take = Math.min(seeded, target - n)
+      copy.run({ round, n: take })
+      links.run({ base, type: modelType, n: take })
+      n += take
     }
+    db.exec('DROP TABLE temp.seeded')
   })()
   return count()
 }

@@ -99,65 +99,92 @@ function sqliteTrigramIds(table: KeywordIndexedTable, keyword: string): RawBuild
 
 const regionOnLinks = new Set(regionalKinds.map(([, modelType]) => modelType))
 
+export interface ListConditions {
+  /** Conditions over the record's own row (alias `FilterColumns.alias`). */
+  row: RawBuilder<SqlBool>[]
+  /**
+   * With chosen categories: a select of the ids (`model_id`) whose links match every chosen
+   * category, and the chosen region where the links carry it (then it is not in `row`).
+   */
+  linked?: RawBuilder<{ model_id: number }>
+}
+
 export function filterConditions(
   f: ListFilter,
   cols: FilterColumns,
   cats: Categories,
   viewerId: number | undefined,
-): RawBuilder<SqlBool>[] {
+): ListConditions {
   const ref = (c: string) => sql.ref(`${cols.alias}.${c}`)
-  const conds: RawBuilder<SqlBool>[] = []
+  const row: RawBuilder<SqlBool>[] = []
   if (f.keyword) {
     // The index narrows the rows; the LIKE below decides, so both paths find the same set.
     if (cols.keywordIndex && [...f.keyword].length >= TRIGRAM && (!cols.keywordTarget || cols.indexServes?.(f.keyword)))
-      conds.push(sql<SqlBool>`${ref('id')} IN (${sqliteTrigramIds(cols.keywordIndex, f.keyword)})`)
+      row.push(sql<SqlBool>`${ref('id')} IN (${sqliteTrigramIds(cols.keywordIndex, f.keyword)})`)
     const pattern = containsPattern(f.keyword)
-    if (cols.keywordTarget) conds.push(sql<SqlBool>`${cols.keywordTarget} LIKE ${pattern} ESCAPE '\\'`)
+    if (cols.keywordTarget) row.push(sql<SqlBool>`${cols.keywordTarget} LIKE ${pattern} ESCAPE '\\'`)
     else
-      conds.push(
+      row.push(
         sql<SqlBool>`(${sql.join(
           cols.keywordColumns.map((c) => sql`${ref(c)} LIKE ${pattern} ESCAPE '\\'`),
           sql` OR `,
         )})`,
       )
   }
-  if (f.province) conds.push(sql<SqlBool>`${ref('province')} = ${f.province}`)
-  if (f.city) conds.push(sql<SqlBool>`${ref('city')} = ${f.city}`)
-  if (f.country) conds.push(sql<SqlBool>`${ref('country')} = ${f.country}`)
-  // Each chosen category narrows the list: a record matches it or any category below it.
-  // The one with the fewest categories below it (likely the narrowest) is read from the link
-  // index, together with the region where the links carry it; the others are checked per record.
-  const chosen = f.categories.map((c) => cats.descendants(c)).sort((a, b) => a.length - b.length)
-  if (chosen.some((ids) => !ids.length)) conds.push(sql<SqlBool>`0 = 1`)
-  else if (chosen.length) {
-    const [first, ...rest] = chosen
-    const region: RawBuilder<SqlBool>[] = []
-    if (regionOnLinks.has(cols.modelType)) {
-      if (f.province) region.push(sql<SqlBool>`rc.province = ${f.province}`)
-      if (f.city) region.push(sql<SqlBool>`rc.city = ${f.city}`)
-      if (f.country) region.push(sql<SqlBool>`rc.country = ${f.country}`)
-    }
-    conds.push(
-      sql<SqlBool>`${ref('id')} IN (SELECT rc.model_id FROM record_categories rc WHERE ${allOf([
-        sql<SqlBool>`rc.model_type = ${cols.modelType}`,
-        sql<SqlBool>`rc.category_id IN (${sql.join(first)})`,
-        ...region,
-      ])})`,
-    )
-    for (const ids of rest)
-      conds.push(
-        sql<SqlBool>`EXISTS (SELECT 1 FROM record_categories rc WHERE rc.model_type = ${cols.modelType} AND rc.model_id = ${ref('id')} AND rc.category_id IN (${sql.join(ids)}))`,
-      )
+  const linked = linkedIds(f, cols, cats)
+  if (!linked?.region) {
+    if (f.province) row.push(sql<SqlBool>`${ref('province')} = ${f.province}`)
+    if (f.city) row.push(sql<SqlBool>`${ref('city')} = ${f.city}`)
+    if (f.country) row.push(sql<SqlBool>`${ref('country')} = ${f.country}`)
   }
-  if (f.modelIds.length) conds.push(sql<SqlBool>`${ref('id')} IN (${sql.join(f.modelIds)})`)
+  if (f.modelIds.length) row.push(sql<SqlBool>`${ref('id')} IN (${sql.join(f.modelIds)})`)
   if (f.collectOnly) {
-    conds.push(
+    row.push(
       sql<SqlBool>`EXISTS (SELECT 1 FROM favourites fv WHERE fv.user_id = ${viewerId ?? 0} AND fv.model_type = ${cols.modelType} AND fv.model_id = ${ref('id')})`,
     )
   }
-  if (cols.dateColumn && f.startTime) conds.push(sql<SqlBool>`${ref(cols.dateColumn)} >= ${f.startTime + ' 00:00:00'}`)
-  if (cols.dateColumn && f.endTime) conds.push(sql<SqlBool>`${ref(cols.dateColumn)} <= ${f.endTime + ' 23:59:59'}`)
-  return conds
+  if (cols.dateColumn && f.startTime) row.push(sql<SqlBool>`${ref(cols.dateColumn)} >= ${f.startTime + ' 00:00:00'}`)
+  if (cols.dateColumn && f.endTime) row.push(sql<SqlBool>`${ref(cols.dateColumn)} <= ${f.endTime + ' 23:59:59'}`)
+  return { row, linked: linked?.select }
+}
+
+/**
+ * Each chosen category narrows the list: a record matches it or any category below it. The
+ * one with the fewest categories below it (likely the narrowest) is read as a range of the link
+ * index, with the region where the links carry it; each other one is looked up among the few
+ * links of each record found.
+ */
+function linkedIds(
+  f: ListFilter,
+  cols: FilterColumns,
+  cats: Categories,
+): { select: RawBuilder<{ model_id: number }>; region: boolean } | undefined {
+  if (!f.categories.length) return undefined
+  const chosen = f.categories.map((c) => cats.descendants(c)).sort((a, b) => a.length - b.length)
+  const region = regionOnLinks.has(cols.modelType)
+  if (chosen.some((ids) => !ids.length))
+    return { select: sql<{ model_id: number }>`SELECT 0 AS model_id WHERE 0 = 1`, region }
+  const [first, ...rest] = chosen
+  const conds: RawBuilder<SqlBool>[] = [
+    sql<SqlBool>`rc.model_type = ${cols.modelType}`,
+    sql<SqlBool>`rc.category_id IN (${sql.join(first)})`,
+  ]
+  if (region) {
+    if (f.province) conds.push(sql<SqlBool>`rc.province = ${f.province}`)
+    if (f.city) conds.push(sql<SqlBool>`rc.city = ${f.city}`)
+    if (f.country) conds.push(sql<SqlBool>`rc.country = ${f.country}`)
+  }
+  for (const ids of rest)
+    // `+` keeps the lookup on (model_type, model_id): a record has a handful of links.
+    conds.push(
+      sql<SqlBool>`EXISTS (SELECT 1 FROM record_categories ro WHERE ro.model_type = rc.model_type AND ro.model_id = rc.model_id AND +ro.category_id IN (${sql.join(ids)}))`,
+    )
+  // One category id gives each record once (the key is model, record, category).
+  const distinct = first.length > 1 ? sql`DISTINCT ` : sql``
+  return {
+    select: sql<{ model_id: number }>`SELECT ${distinct}rc.model_id FROM record_categories rc WHERE ${allOf(conds)}`,
+    region,
+  }
 }
 
 export function allOf(conds: RawBuilder<SqlBool>[]): RawBuilder<SqlBool> {

@@ -635,8 +635,9 @@ export const migrations: string[] = [
   ALTER TABLE authentication_applications ADD COLUMN reviewed_at INTEGER;
   ALTER TABLE authentication_applications ADD COLUMN review_note TEXT NOT NULL DEFAULT '';
   `,
-  // Substring search of the directory lists through trigram indexes, and the region of each
-  // record on its category links, so that a category and a region are read from one index.
+  // Substring search of the directory lists through trigram indexes; the region of each record
+  // on its category links, so that a category and a region are read from one index; and no
+  // links left behind by a deleted record, so that links alone can answer a filter.
   (Object.keys(keywordIndexes) as KeywordIndexedTable[]).map(sqliteTrigramIndex).join('') +
     `
   ALTER TABLE record_categories ADD COLUMN province TEXT NOT NULL DEFAULT '';
@@ -646,7 +647,16 @@ export const migrations: string[] = [
   CREATE INDEX record_categories_category
     ON record_categories(model_type, category_id, province, city, country, model_id);
   ` +
-    regionalKinds.map(([table, modelType]) => linkRegionSql(table, modelType)).join(''),
+    regionalKinds.map(([table, modelType]) => linkRegionSql(table, modelType)).join('') +
+    [...regionalKinds, ['knowledge', 8] as const]
+      .map(
+        ([table, modelType]) => `
+  CREATE TRIGGER ${table}_links_delete AFTER DELETE ON ${table} BEGIN
+    DELETE FROM record_categories WHERE model_type = ${modelType} AND model_id = old.id;
+  END;
+  `,
+      )
+      .join(''),
 ]
 
 export function migrate(db: Database.Database): void {

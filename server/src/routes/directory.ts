@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely'
+import { sql, type Selectable, type SqlBool } from 'kysely'
 import type { AppCtx, RouteTable, UserRow } from '../context'
 import { pub } from '../context'
 import { categories } from '../categories'
@@ -45,16 +45,22 @@ export function directoryRoutes(app: AppCtx): RouteTable {
     const { limit, offset } = paging(input, f.modelIds.length ? (list.idsPageSize ?? 5) : 15)
     // The favourites mode needs a session.
     if (f.collectOnly && !viewer) throw new Unauthorized()
-    const where = allOf(filterConditions(f, { alias: 't', ...list.columns }, await categories(db), viewer?.id))
+    const { row, linked } = filterConditions(f, { alias: 't', ...list.columns }, await categories(db), viewer?.id)
     const table = sql.table(list.table)
     // One statement: the ids (and sort key) of the filtered set once, counted and paged from
-    // there; the count row stands even when the page is past the end.
+    // there; the count row stands even when the page is past the end. Where the category links
+    // answer the whole filter, the set is read from their index alone, and only the page's
+    // rows are read from the table.
     const key = list.newest ? sql`, ${sql.ref(`t.${list.newest}`)} AS sort_key` : sql``
     const order = list.newest
       ? sql`${list.undatedLast ? sql`h.sort_key IS NULL, ` : sql``}h.sort_key DESC, h.id DESC`
       : sql`h.id`
+    const hits =
+      linked && !row.length && !list.newest
+        ? sql`SELECT lk.model_id AS id FROM (${linked}) lk`
+        : sql`SELECT t.id AS id${key} FROM ${table} t WHERE ${allOf(linked ? [...row, sql<SqlBool>`t.id IN (${linked})`] : row)}`
     const { rows: found } = await sql<ListRow<T> & { list_total: number }>`
-      WITH hits AS MATERIALIZED (SELECT t.id AS id${key} FROM ${table} t WHERE ${where}),
+      WITH hits AS MATERIALIZED (${hits}),
       page AS (SELECT * FROM hits h ORDER BY ${order} LIMIT ${limit} OFFSET ${offset})
       SELECT t.*, c.n AS list_total
       FROM (SELECT COUNT(*) AS n FROM hits) c
