@@ -3,7 +3,7 @@
 //   - the filter panel's tree work over a full-size region tree and the
 //     suggestion highlight over many names (client logic), and
 //   - listProjects / listGovernments with a keyword, a province and two
-//     categories, on the demo seed and on a database scaled up to
+//     categories, and listProjects unfiltered, on the demo seed and on a database scaled up to
 //     BENCH_SCALE records of each (default 20 000): one request at a time,
 //     and under BENCH_CONNECTIONS overlapping requests (default 50), with
 //     the ratio of the large database's p99 to the demo seed's.
@@ -131,16 +131,16 @@ function scaleUp(db: Database.Database, table: 'projects' | 'governments', model
   const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
   db.transaction(() => {
     // Seeded record k (1-based, by id) becomes record base + k of each round: ids follow the
-    // order of the SELECT.
+    // order of the SELECT. CROSS JOIN keeps SQLite reading the few seeded ids first.
     db.exec(`CREATE TEMP TABLE seeded AS SELECT id, ROW_NUMBER() OVER (ORDER BY id) AS k FROM ${table}`)
     const copy = db.prepare(
       `INSERT INTO ${table} (${cols.join(', ')})
-       SELECT ${list} FROM ${table} JOIN temp.seeded s USING (id) WHERE s.k <= @n ORDER BY s.k`,
+       SELECT ${list} FROM temp.seeded s CROSS JOIN ${table} USING (id) WHERE s.k <= @n ORDER BY s.k`,
     )
     const links = db.prepare(
       `INSERT INTO record_categories (model_type, model_id, category_id)
-       SELECT rc.model_type, @base + s.k, rc.category_id FROM record_categories rc
-       JOIN temp.seeded s ON s.id = rc.model_id WHERE rc.model_type = @type AND s.k <= @n`,
+       SELECT rc.model_type, @base + s.k, rc.category_id FROM temp.seeded s
+       CROSS JOIN record_categories rc ON rc.model_type = @type AND rc.model_id = s.id WHERE s.k <= @n`,
     )
     const seeded = count()
     for (let round = 1, n = seeded; n < target; round++) {
@@ -187,23 +187,29 @@ async function serverBench(): Promise<void> {
       queryDto: { collect: 0, city: '', country: '', ...queryDto, categories: await twoCategories(path, cateType) },
     })}`
   const calls = [
-    ['listProjects', await filtered('/api/projects', 'type_project', { name: '项目', province: '广东省' })],
-    ['listGovernments', await filtered('/api/governments', 'type_government', { keywords: '', province: '江苏省' })],
+    [
+      'listProjects keyword+province+2 categories',
+      await filtered('/api/projects', 'type_project', { name: '项目', province: '广东省' }),
+    ],
+    [
+      'listGovernments province+2 categories',
+      await filtered('/api/governments', 'type_government', { keywords: '', province: '江苏省' }),
+    ],
+    ['listProjects unfiltered', `/api/projects?${encodeQuery({ page: 1, limit: 15, queryDto: { name: '' } })}`],
   ] as const
   const underLoad = new Map<string, number[]>()
   async function run(label: string): Promise<void> {
-    for (const [op, url] of calls) {
+    for (const [name, url] of calls) {
       const res = await app.inject({ method: 'GET', url })
       const body = res.json<{ code: number; data?: { total?: number } }>()
-      if (body.code !== 0) throw new Error(`${op} answered ${res.statusCode}: ${res.body.slice(0, 200)}`)
-      const name = `${op} ${op === 'listProjects' ? 'keyword+' : ''}province+2 categories`
+      if (body.code !== 0) throw new Error(`${name} answered ${res.statusCode}: ${res.body.slice(0, 200)}`)
       report(
         `${name}, ${label} (total ${body.data?.total})`,
         await measure(RUNS, () => app.inject({ method: 'GET', url })),
       )
       const loaded = await measureConcurrent(RUNS * 2, CONNECTIONS, () => app.inject({ method: 'GET', url }))
       report(`  same, ${CONNECTIONS} connections`, loaded)
-      underLoad.set(op, [...(underLoad.get(op) ?? []), loaded.p99])
+      underLoad.set(name, [...(underLoad.get(name) ?? []), loaded.p99])
     }
   }
   try {
@@ -216,8 +222,8 @@ async function serverBench(): Promise<void> {
     console.log(`\n(scaled up in ${((performance.now() - built) / 1000).toFixed(1)} s)`)
     await run(`${projects} projects / ${governments} governments`)
     console.log(`\np99 under ${CONNECTIONS} connections, ${SCALE} records ÷ demo seed:`)
-    for (const [op, [demo, large]] of underLoad) {
-      console.log(`  ${op.padEnd(16)} ${demo.toFixed(1)} ms → ${large.toFixed(1)} ms   ${(large / demo).toFixed(2)}×`)
+    for (const [name, [demo, large]] of underLoad) {
+      console.log(`  ${name.padEnd(44)} ${demo.toFixed(1)} ms → ${large.toFixed(1)} ms   ${(large / demo).toFixed(2)}×`)
     }
   } finally {
     await app.close()

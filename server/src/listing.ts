@@ -107,6 +107,8 @@ export interface ListConditions {
    * category, and the chosen region where the links carry it (then it is not in `row`).
    */
   linked?: RawBuilder<{ model_id: number }>
+  /** The same select answering each id once. */
+  linkedOnce?: RawBuilder<{ model_id: number }>
 }
 
 export function filterConditions(
@@ -145,7 +147,7 @@ export function filterConditions(
   }
   if (cols.dateColumn && f.startTime) row.push(sql<SqlBool>`${ref(cols.dateColumn)} >= ${f.startTime + ' 00:00:00'}`)
   if (cols.dateColumn && f.endTime) row.push(sql<SqlBool>`${ref(cols.dateColumn)} <= ${f.endTime + ' 23:59:59'}`)
-  return { row, linked: linked?.select }
+  return { row, linked: linked?.select, linkedOnce: linked?.once }
 }
 
 /**
@@ -158,12 +160,14 @@ function linkedIds(
   f: ListFilter,
   cols: FilterColumns,
   cats: Categories,
-): { select: RawBuilder<{ model_id: number }>; region: boolean } | undefined {
+): { select: RawBuilder<{ model_id: number }>; once: RawBuilder<{ model_id: number }>; region: boolean } | undefined {
   if (!f.categories.length) return undefined
   const chosen = f.categories.map((c) => cats.descendants(c)).sort((a, b) => a.length - b.length)
   const region = regionOnLinks.has(cols.modelType)
-  if (chosen.some((ids) => !ids.length))
-    return { select: sql<{ model_id: number }>`SELECT 0 AS model_id WHERE 0 = 1`, region }
+  if (chosen.some((ids) => !ids.length)) {
+    const none = sql<{ model_id: number }>`SELECT 0 AS model_id WHERE 0 = 1`
+    return { select: none, once: none, region }
+  }
   const [first, ...rest] = chosen
   const conds: RawBuilder<SqlBool>[] = [
     sql<SqlBool>`rc.model_type = ${cols.modelType}`,
@@ -179,10 +183,15 @@ function linkedIds(
     conds.push(
       sql<SqlBool>`EXISTS (SELECT 1 FROM record_categories ro WHERE ro.model_type = rc.model_type AND ro.model_id = rc.model_id AND +ro.category_id IN (${sql.join(ids)}))`,
     )
-  // One category id gives each record once (the key is model, record, category).
-  const distinct = first.length > 1 ? sql`DISTINCT ` : sql``
+  const where = allOf(conds)
   return {
-    select: sql<{ model_id: number }>`SELECT ${distinct}rc.model_id FROM record_categories rc WHERE ${allOf(conds)}`,
+    select: sql<{ model_id: number }>`SELECT rc.model_id FROM record_categories rc WHERE ${where}`,
+    // One category id gives each record once (the key is model, record, category). `+` keeps
+    // SQLite on the category index rather than reading every link in record order.
+    once:
+      first.length > 1
+        ? sql<{ model_id: number }>`SELECT DISTINCT +rc.model_id AS model_id FROM record_categories rc WHERE ${where}`
+        : sql<{ model_id: number }>`SELECT rc.model_id FROM record_categories rc WHERE ${where}`,
     region,
   }
 }

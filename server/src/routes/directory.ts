@@ -45,28 +45,48 @@ export function directoryRoutes(app: AppCtx): RouteTable {
     const { limit, offset } = paging(input, f.modelIds.length ? (list.idsPageSize ?? 5) : 15)
     // The favourites mode needs a session.
     if (f.collectOnly && !viewer) throw new Unauthorized()
-    const { row, linked } = filterConditions(f, { alias: 't', ...list.columns }, await categories(db), viewer?.id)
+    const { row, linked, linkedOnce } = filterConditions(
+      f,
+      { alias: 't', ...list.columns },
+      await categories(db),
+      viewer?.id,
+    )
     const table = sql.table(list.table)
-    // One statement: the ids (and sort key) of the filtered set once, counted and paged from
-    // there; the count row stands even when the page is past the end. Where the category links
-    // answer the whole filter, the set is read from their index alone, and only the page's
-    // rows are read from the table.
-    const key = list.newest ? sql`, ${sql.ref(`t.${list.newest}`)} AS sort_key` : sql``
-    const order = list.newest
-      ? sql`${list.undatedLast ? sql`h.sort_key IS NULL, ` : sql``}h.sort_key DESC, h.id DESC`
-      : sql`h.id`
-    const hits =
-      linked && !row.length && !list.newest
-        ? sql`SELECT lk.model_id AS id FROM (${linked}) lk`
-        : sql`SELECT t.id AS id${key} FROM ${table} t WHERE ${allOf(linked ? [...row, sql<SqlBool>`t.id IN (${linked})`] : row)}`
-    const { rows: found } = await sql<ListRow<T> & { list_total: number }>`
-      WITH hits AS MATERIALIZED (${hits}),
-      page AS (SELECT * FROM hits h ORDER BY ${order} LIMIT ${limit} OFFSET ${offset})
-      SELECT t.*, c.n AS list_total
-      FROM (SELECT COUNT(*) AS n FROM hits) c
-      LEFT JOIN page h ON 1 = 1
-      LEFT JOIN ${table} t ON t.id = h.id
-      ORDER BY ${order}`.execute(db)
+    // Newest first (undated last where asked), ties by id; or by id.
+    const order = (alias: string, key: string) => {
+      if (!list.newest) return sql`${sql.ref(`${alias}.id`)}`
+      const k = sql.ref(`${alias}.${key}`)
+      return sql`${list.undatedLast ? sql`${k} IS NULL, ` : sql``}${k} DESC, ${sql.ref(`${alias}.id`)} DESC`
+    }
+    // One statement each way, with a count row that stands even when the page is past the end.
+    // Unfiltered: the page straight from the table's order and the table's count. Filtered: the
+    // ids (and sort key) of the filtered set once, counted and paged from there; where the
+    // category links answer the whole filter the set comes from their index alone, and only
+    // the page's rows are read from the table.
+    let statement
+    if (!row.length && !linked) {
+      statement = sql<ListRow<T> & { list_total: number }>`
+        SELECT p.*, c.n AS list_total
+        FROM (SELECT COUNT(*) AS n FROM ${table}) c
+        LEFT JOIN (SELECT * FROM ${table} t ORDER BY ${order('t', list.newest ?? 'id')} LIMIT ${limit} OFFSET ${offset}) p
+          ON 1 = 1
+        ORDER BY ${order('p', list.newest ?? 'id')}`
+    } else {
+      const hits =
+        linkedOnce && !row.length && !list.newest
+          ? sql`SELECT lk.model_id AS id FROM (${linkedOnce}) lk`
+          : sql`SELECT t.id AS id${list.newest ? sql`, ${sql.ref(`t.${list.newest}`)} AS sort_key` : sql``}
+                FROM ${table} t WHERE ${allOf(linked ? [...row, sql<SqlBool>`t.id IN (${linked})`] : row)}`
+      statement = sql<ListRow<T> & { list_total: number }>`
+        WITH hits AS MATERIALIZED (${hits}),
+        page AS (SELECT * FROM hits h ORDER BY ${order('h', 'sort_key')} LIMIT ${limit} OFFSET ${offset})
+        SELECT t.*, c.n AS list_total
+        FROM (SELECT COUNT(*) AS n FROM hits) c
+        LEFT JOIN page h ON 1 = 1
+        LEFT JOIN ${table} t ON t.id = h.id
+        ORDER BY ${order('h', 'sort_key')}`
+    }
+    const { rows: found } = await statement.execute(db)
     const total = Number(found[0]?.list_total ?? 0)
     const rows = found.filter((r) => r.id !== null).map(({ list_total: _, ...row }) => row as unknown as ListRow<T>)
     const ids = rows.map((r) => r.id)
