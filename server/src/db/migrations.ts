@@ -58,7 +58,7 @@ export const regionalKinds: [table: string, modelType: number][] = [
  * Copies a record's province, city and county onto its category links: when a link is made,
  * when the record is stored after its links, and whenever the record's region changes.
  */
-function linkRegionSql(table: string, modelType: number): string {
+function sqliteLinkRegionTriggers(table: string, modelType: number): string {
   const region = (id: string) =>
     ['province', 'city', 'country']
       .map((c) => `${c} = COALESCE((SELECT ${c} FROM ${table} WHERE id = ${id}), '')`)
@@ -77,6 +77,15 @@ function linkRegionSql(table: string, modelType: number): string {
   CREATE TRIGGER ${table}_link_region_update AFTER UPDATE OF province, city, country ON ${table} BEGIN
     UPDATE record_categories SET province = new.province, city = new.city, country = new.country
     WHERE model_type = ${modelType} AND model_id = new.id;
+  END;
+  `
+}
+
+/** SQLite: a deleted record takes its category links with it. */
+function sqliteLinksGoWithRecord(table: string, modelType: number): string {
+  return `
+  CREATE TRIGGER ${table}_links_delete AFTER DELETE ON ${table} BEGIN
+    DELETE FROM record_categories WHERE model_type = ${modelType} AND model_id = old.id;
   END;
   `
 }
@@ -647,15 +656,9 @@ export const migrations: string[] = [
   CREATE INDEX record_categories_category
     ON record_categories(model_type, category_id, province, city, country, model_id);
   ` +
-    regionalKinds.map(([table, modelType]) => linkRegionSql(table, modelType)).join('') +
+    regionalKinds.map(([table, modelType]) => sqliteLinkRegionTriggers(table, modelType)).join('') +
     [...regionalKinds, ['knowledge', 8] as const]
-      .map(
-        ([table, modelType]) => `
-  CREATE TRIGGER ${table}_links_delete AFTER DELETE ON ${table} BEGIN
-    DELETE FROM record_categories WHERE model_type = ${modelType} AND model_id = old.id;
-  END;
-  `,
-      )
+      .map(([table, modelType]) => sqliteLinksGoWithRecord(table, modelType))
       .join(''),
 ]
 
