@@ -38,6 +38,9 @@ interface Filter {
   categories?: number[]
 }
 
+/** A filter as the cases name it: categories by name (or an id that does not exist). */
+type Named = Omit<Filter, 'categories'> & { categories?: (string | number)[] }
+
 interface Record_ {
   id: number
   text: string[]
@@ -114,7 +117,7 @@ describe('filters', () => {
     ['two categories and a province', { categories: ['新一代信息技术', '融资阶段'], province: '广东省' }],
     ['a two-letter keyword, a province and two categories', { keyword: '项目', categories: ['新能源', '天使轮'] }],
     ['an unknown category', { categories: [999_999] }],
-  ] as [string, Filter & { categories?: (string | number)[] }][])('projects: %s', async (_, raw) => {
+  ] as [string, Named][])('projects: %s', async (_, raw) => {
     const f = {
       ...raw,
       categories: raw.categories?.map((c) => (typeof c === 'number' ? c : categoryId('type_project', c))),
@@ -147,8 +150,8 @@ describe('filters', () => {
       { categories: ['园区类型', '区县级'], province: '江苏省', city: '苏州市' },
     ],
     ['a keyword and a category', { keyword: '管理委员会', categories: ['园区类型'] }],
-  ] as [string, Filter & { categories?: string[] }][])('governments: %s', async (_, raw) => {
-    const f = { ...raw, categories: raw.categories?.map((c) => categoryId('type_government', c)) }
+  ] as [string, Named][])('governments: %s', async (_, raw) => {
+    const f = { ...raw, categories: raw.categories?.map((c) => categoryId('type_government', String(c))) }
     const want = expected(governments(), f)
     expect(want.length).toBeGreaterThan(0)
     expect(await walk('/api/governments', 'keywords', f)).toEqual({ ids: want, total: want.length })
