@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The directory lists against a plain reading of the stored rows: every filter, keyword and
 // page answers the records and total that a row-by-row substring and category match gives.
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { keywordIndexName, keywordIndexes, type KeywordIndexedTable } from '../src/db/migrations'
+import { keywordIndexName, keywordIndexes, migrate, migrations, type KeywordIndexedTable } from '../src/db/migrations'
 import { startServer, type TestServer } from './helpers'
 
 let s: TestServer
@@ -329,5 +330,30 @@ describe('indexes kept in step with the records', () => {
     await check('deleted')
     s.store.sqlite.prepare('UPDATE projects SET province = ? WHERE id = ?').run(province, project)
     await check('moved back')
+  })
+
+  it('are filled from the stored records when a database moves to this schema', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL)')
+    for (const step of migrations.slice(0, -1)) db.exec(step)
+    db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(migrations.length - 1)
+    const id = db
+      .prepare(
+        `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
+         VALUES ('储能材料研究员', '', '', '固态电池', '江苏省', '苏州市', '工业园区', '', '', '[]', '', '', '', 0)`,
+      )
+      .run().lastInsertRowid
+    db.prepare('INSERT INTO record_categories (model_type, model_id, category_id) VALUES (1, ?, 7)').run(id)
+    migrate(db)
+    expect(
+      db.prepare(`SELECT rowid FROM talents_keywords WHERE talents_keywords MATCH '"固态电"'`).pluck().all(),
+    ).toEqual([id])
+    expect(
+      db.prepare(`SELECT rowid FROM talents_keywords WHERE talents_keywords MATCH '"能材料"'`).pluck().all(),
+    ).toEqual([id])
+    expect(db.prepare('SELECT province, city, country FROM record_categories').all()).toEqual([
+      { province: '江苏省', city: '苏州市', country: '工业园区' },
+    ])
+    db.close()
   })
 })
