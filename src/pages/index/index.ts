@@ -186,7 +186,8 @@ const placeholderBanners = (): Banner[] => [
 export function createHome(app: AppContext, page: PageScope = unscopedPage) {
   const state = reactive({
     loading: true,
-    userType: '',
+    // Taken again at every show; read here too so the first frame already fits the user type.
+    userType: app.session.get('userType') ?? '',
     headerOffset: 0,
     banners: placeholderBanners(),
     bannerIndex: 0,
