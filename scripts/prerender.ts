@@ -54,6 +54,8 @@ export const CHOOSER = `(function (files) {
         } else e.rel = 'modulepreload'
       }
       e.crossOrigin = ''
+      // Added by script they would count as late and unimportant; they are what the app needs first.
+      e.setAttribute('fetchpriority', 'high')
       d.head.appendChild(e)
     }
   }
