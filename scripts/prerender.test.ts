@@ -1,6 +1,6 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CHOOSER, MARKER, VIEW_IDS, injectFirstPaint, type FirstViews } from './prerender'
+import { CHOOSE_VIEW, MARKER, SHOW_VIEW, VIEW_IDS, injectFirstPaint, type FirstViews } from './prerender'
 
 const BUILT = `<!doctype html><html><head><title>t</title>
 <script type="module" crossorigin src="./assets/index-abc.js"></script>
@@ -22,7 +22,7 @@ describe('the built page', () => {
   it('carries the views, their rules and the app files in the inline list, and nothing that blocks the first paint', () => {
     const html = injectFirstPaint(BUILT, views, '.page{position:fixed}')
     const head = html.slice(0, html.indexOf('</head>'))
-    expect(head).not.toMatch(/<script|<link rel="(stylesheet|modulepreload)"/)
+    expect(head).not.toMatch(/<script[^>]*src=|<link rel="(stylesheet|modulepreload)"/)
     expect(head).toContain('.page{position:fixed}')
     for (const id of Object.values(VIEW_IDS)) expect(html).toContain(`<template id="${id}"`)
     expect(html).toContain('data-hero="/static/role/bottom-bg2.png"')
@@ -56,13 +56,15 @@ describe('the inline script that picks the first view', () => {
   beforeEach(reset)
   afterEach(() => {
     delete (window as { __firstPaintTap?: unknown }).__firstPaintTap
+    delete (window as { __firstPaint?: unknown }).__firstPaint
     history.replaceState(null, '', '/')
   })
 
   const run = (hash: string, store: Record<string, unknown>) => {
     for (const [k, v] of Object.entries(store)) if (v !== undefined) localStorage.setItem(`ot:${k}`, JSON.stringify(v))
     history.replaceState(null, '', '/' + hash)
-    new Function(`${CHOOSER}(${JSON.stringify(files)})`)()
+    new Function(`${CHOOSE_VIEW}(${JSON.stringify(files)})`)()
+    new Function(SHOW_VIEW)()
     return document.querySelector('#first-paint .page')?.getAttribute('data-route') ?? null
   }
   const chosen = (userType: unknown) => ({ isReadAgreement: true, userType })

@@ -25,15 +25,15 @@ export const VIEW_IDS = {
 export type FirstViews = Record<keyof typeof VIEW_IDS, string>
 
 /**
- * Runs before the app, while the page is parsed: picks the view the launch
- * will open (a first run: the role screen; a chosen identity and no link to
- * another screen: home for the stored user type; anything else: none), puts
- * it on screen and remembers the first tap on one of its buttons, which the
- * app repeats once it has taken over. The app's own files are added to the
- * page here: at once without a view, after the view's main picture with one,
- * so that on a slow link they do not hold that picture up.
+ * Runs in the page's head, before the app: picks the view the launch will
+ * open (a first run: the role screen; a chosen identity and no link to
+ * another screen: home for the stored user type; anything else: none). The
+ * app's own files are added to the page from here: at once without a view,
+ * so a link to another screen loads as early as a plain page would; with a
+ * view only after its main picture (SHOW_VIEW), so that on a slow link they
+ * do not hold that picture up.
  */
-export const CHOOSER = `(function (files) {
+export const CHOOSE_VIEW = `(function (files) {
   var d = document
   var started = false
   function start() {
@@ -67,8 +67,21 @@ export const CHOOSER = `(function (files) {
   if (read('isReadAgreement') !== true) id = '${VIEW_IDS.role}'
   else if (route === '' || route === 'pages/index/index' || route === 'pages/index/role')
     id = read('userType') === '2' ? '${VIEW_IDS.homeEnterprise}' : '${VIEW_IDS.homeGovernment}'
-  var view = id && d.getElementById(id)
-  if (!view) return start()
+  window.__firstPaint = { id: id, start: start }
+  if (!id) start()
+})`
+
+/**
+ * Runs after the views' templates: puts the chosen one on screen over the
+ * app, preloads its main picture, and remembers the first tap on one of its
+ * buttons, which the app repeats once it has taken over.
+ */
+export const SHOW_VIEW = `(function () {
+  var d = document
+  var chosen = window.__firstPaint
+  if (!chosen || !chosen.id) return
+  var view = d.getElementById(chosen.id)
+  if (!view) return chosen.start()
   var box = d.createElement('div')
   box.id = 'first-paint'
   box.appendChild(view.content.cloneNode(true))
@@ -87,12 +100,12 @@ export const CHOOSER = `(function (files) {
     l.rel = 'preload'
     l.as = 'image'
     l.setAttribute('fetchpriority', 'high')
-    l.onload = l.onerror = start
+    l.onload = l.onerror = chosen.start
     l.href = hero
     d.head.appendChild(l)
-  } else start()
-  addEventListener('load', start)
-})`
+  } else chosen.start()
+  addEventListener('load', chosen.start)
+})()`
 
 /** While the prerendered view is up it covers the app, which renders beneath it unseen. */
 const FRAME_CSS = '#first-paint{position:fixed;inset:0;z-index:3000}html.first-paint #app{visibility:hidden}'
@@ -143,10 +156,9 @@ export function injectFirstPaint(html: string, views: FirstViews, css: string): 
     .join('')
   // "<" never stands in the list as text, so it cannot end the script element.
   const list = JSON.stringify(files).replace(/</g, '\\u003c')
-  const body = `${templates}<script>${CHOOSER}(${list})</script>`
-  return page
-    .replace('</head>', `<style id="first-paint-style">${FRAME_CSS}${css}</style></head>`)
-    .replace(MARKER, () => body)
+  const head = `<style id="first-paint-style">${FRAME_CSS}${css}</style><script>${CHOOSE_VIEW}(${list})</script>`
+  const body = `${templates}<script>${SHOW_VIEW}</script>`
+  return page.replace('</head>', () => `${head}</head>`).replace(MARKER, () => body)
 }
 
 /** Builds src/first-paint/render.ts for Node with the app's plugins, and renders the views with it. */
