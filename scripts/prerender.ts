@@ -156,7 +156,8 @@ export function injectFirstPaint(html: string, views: FirstViews, css: string): 
     .join('')
   // "<" never stands in the list as text, so it cannot end the script element.
   const list = JSON.stringify(files).replace(/</g, '\\u003c')
-  const head = `<style id="first-paint-style">${FRAME_CSS}${css}</style><script>${CHOOSE_VIEW}(${list})</script>`
+  // The choice first: without a view the app's files are asked for before the rules are even read.
+  const head = `<script>${CHOOSE_VIEW}(${list})</script><style id="first-paint-style">${FRAME_CSS}${css}</style>`
   const body = `${templates}<script>${SHOW_VIEW}</script>`
   return page.replace('</head>', () => `${head}</head>`).replace(MARKER, () => body)
 }
