@@ -8,8 +8,19 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { prerender } from './scripts/prerender.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+/** What turns the components into code; the build-time rendering of the first views uses the same, without styles imports. */
+function componentPlugins(opts: { styles: boolean; dts: boolean }) {
+  const resolvers = [VantResolver({ importStyle: opts.styles })]
+  return [
+    vue(),
+    AutoImport({ resolvers, dts: opts.dts && 'src/auto-imports.d.ts' }),
+    Components({ resolvers, dts: opts.dts && 'src/components.d.ts', dirs: [] }),
+  ]
+}
 
 // The demo build (npm start) uses the development settings with a minified
 // production bundle; a real production build must bring its own settings.
@@ -35,12 +46,12 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     plugins: [
-      vue(),
-      AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
-      Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+      ...componentPlugins({ styles: true, dts: true }),
       // The phone shells load from the app bundle and need no worker.
       serviceWorker({ enabled: mode !== 'native' }),
       iconFontFile(),
+      // The phone shells read their stored state asynchronously and show the splash screen instead.
+      prerender({ enabled: mode !== 'native', plugins: () => componentPlugins({ styles: false, dts: false }) }),
       precompress({ enabled: true }),
     ],
     server: {

@@ -1,6 +1,7 @@
-// npm run size: gzip sizes of what the first paint needs (the entry script, the
-// scripts it preloads and the entry's style sheets) and of each page chunk of
-// the last build. Fails when a budget is exceeded.
+// npm run size: gzip sizes of what the first screen needs (the page itself with
+// its prerendered views and their style rules, the entry script, the scripts it
+// preloads and the entry's style sheets) and of each page chunk of the last
+// build. Fails when a budget is exceeded.
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -17,14 +18,20 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
 
-const entryFiles = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-const entryCss = [...html.matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((m) => m[1])
+// The page names its files in tags or, with prerendered views, in the list of
+// its inline script that adds them.
+const named = (ext: string) => [
+  ...new Set([...html.matchAll(new RegExp(`["']\\./(assets/[^"']+\\.${ext})["']`, 'g'))].map((m) => m[1])),
+]
+const entryFiles = named('js')
+const entryCss = named('css')
 const entryJs = entryFiles.reduce((sum, f) => sum + gz(f), 0)
 const css = entryCss.reduce((sum, f) => sum + gz(f), 0)
-const entry = entryJs + css
+const page = gz('index.html')
+const entry = page + entryJs + css
 console.log(
-  `entry: ${kb(entry)} gzip (budget ${kb(ENTRY_BUDGET)}) = JS ${kb(entryJs)} (${entryFiles.join(', ')})` +
-    ` + CSS ${kb(css)} (${entryCss.join(', ') || 'none'})`,
+  `entry: ${kb(entry)} gzip (budget ${kb(ENTRY_BUDGET)}) = page ${kb(page)} (index.html)` +
+    ` + JS ${kb(entryJs)} (${entryFiles.join(', ')}) + CSS ${kb(css)} (${entryCss.join(', ') || 'none'})`,
 )
 
 const pages = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !entryFiles.includes(`assets/${f}`))

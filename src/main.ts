@@ -7,6 +7,7 @@ import { createAppContext, launch, openLink, syncHistory } from '@/shell/boot'
 import { webHost } from '@/platform/web-host'
 import type { PlatformHost } from '@/platform/host'
 import { readSettings } from '@/settings'
+import { applyAppStyles, takeOverFirstPaint } from '@/first-paint/takeover'
 
 async function start(): Promise<void> {
   const settings = readSettings()
@@ -18,7 +19,9 @@ async function start(): Promise<void> {
   const { app, navigator } = createAppContext(host.platform, settings)
   const vue = createApp(AppFrame, { navigator })
   vue.provide(APP_KEY, app)
+  await applyAppStyles()
   vue.mount('#app')
+  const firstPaint = takeOverFirstPaint(navigator)
   await host.start({
     launch: (hash) => launch(app, navigator, hash),
     openLink: (hash) => openLink(navigator, hash),
@@ -26,6 +29,7 @@ async function start(): Promise<void> {
     depth: () => navigator.state.stack.length,
     syncAddressBar: () => syncHistory(navigator),
   })
+  firstPaint.end()
 }
 
 void start()

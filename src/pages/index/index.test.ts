@@ -10,6 +10,7 @@ import {
   bannerTarget,
   latestTarget,
   parseLocalDateTime,
+  SECTIONS_WAIT,
   type FeaturedRecord,
 } from './index'
 
@@ -149,6 +150,7 @@ describe('home show sequence', () => {
     expect(t.server.calls.map((c) => c.op)).toEqual(['getCategories'])
     expect(t.platform.toasts).toEqual([{ title: '网络异常', icon: 'error', duration: 2000 }])
     expect(m.state.loading).toBe(false)
+    expect(m.sectionsShown()).toBe(true)
     expect(m.state.featuredGroups).toEqual([])
     // The placeholders and the built-in contact stay.
     expect(m.state.banners.map((b) => b.imageUrl)).toEqual([
@@ -242,6 +244,47 @@ describe('home show sequence', () => {
       landingItems: [],
     })
     expect(m.state.messageUnread).toBe(0)
+  })
+})
+
+describe('sections below the frame', () => {
+  const held = (t: TestApp, op: OperationName) => {
+    let release!: () => void
+    t.server.on(op, () => new Promise((r) => (release = () => r(ok([])))))
+    return () => release()
+  }
+
+  it.each<[string, OperationName]>([
+    ['the latest content', 'getLatestContent'],
+    ['the landed projects', 'listLandingProjects'],
+  ])('wait at the first show for %s when the featured answer came first', async (_what, op) => {
+    const t = homeApp(signedIn())
+    const release = held(t, op)
+    const m = await shown(t)
+    expect(m.state.loading).toBe(false)
+    expect(m.sectionsShown()).toBe(false)
+    release()
+    await flush()
+    expect(m.sectionsShown()).toBe(true)
+  })
+
+  it('wait only briefly for a list that never answers, and not at later shows', async () => {
+    vi.useFakeTimers()
+    const t = homeApp(signedIn())
+    held(t, 'getLatestContent')
+    const m = createHome(t.app)
+    m.onLoad()
+    m.onShow()
+    await vi.advanceTimersByTimeAsync(SECTIONS_WAIT - 1)
+    expect(m.state.loading).toBe(false)
+    expect(m.sectionsShown()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.sectionsShown()).toBe(true)
+
+    m.onHide()
+    m.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.sectionsShown()).toBe(true)
   })
 })
 

@@ -22,6 +22,8 @@ export const COPY_DELAY = 100
 export const FEATURED_LIMIT = 15
 export const FEATURED_GROUP_SIZE = 3
 export const RENEWAL_WINDOW_DAYS = 30
+/** Longest the sections wait at the first show for the latest and landed lists once the featured answer is in. */
+export const SECTIONS_WAIT = 800
 const DAY_MS = 86_400_000
 
 export interface Banner {
@@ -187,7 +189,14 @@ const placeholderBanners = (): Banner[] => [
 export function createHome(app: AppContext, page: PageScope = unscopedPage) {
   const state = reactive({
     loading: true,
-    userType: '',
+    // Taken again at every show; read here too so the first frame already fits the user type.
+    userType: app.session.get('userType') ?? '',
+    /**
+     * The sections below the frame appear together once the first featured,
+     * latest and landed answers are in, rather than pushing each other down
+     * as the answers come one by one; later shows reload behind them.
+     */
+    sectionsReady: false,
     headerOffset: 0,
     banners: placeholderBanners(),
     bannerIndex: 0,
@@ -354,14 +363,20 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
     if (!tree) {
       // No server at all: nothing more is asked at this show, but the page must not stay a spinner.
       state.loading = false
+      state.sectionsReady = true
       return
     }
     // Replaced rather than appended at every show, so the tree neither grows nor keeps stale names.
     state.projectCategoryTree = tree
-    void loadFeatured()
+    const featured = loadFeatured()
     void loadBanners()
-    void loadLatest()
-    void loadLanding()
+    const lists = Promise.all([loadLatest(), loadLanding()])
+    if (!state.sectionsReady) {
+      const ready = () => (state.sectionsReady = true)
+      // A list that never answers (the request client drops a 401) holds them back only briefly.
+      void featured.then(() => page.later(SECTIONS_WAIT, ready))
+      void Promise.all([featured, lists]).then(ready)
+    }
     void checkMeeting()
     if (!app.session.get('userInfo')) {
       state.messageUnread = 0
@@ -401,6 +416,8 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
       state.shown = false
       stopPoll()
     },
+    /** The sections below the frame; the loading view stands in their place until then. */
+    sectionsShown: () => !state.loading && state.sectionsReady,
     meetingCardShown: () => state.meetingCardOpen && state.shown && !state.loading,
     serviceCardShown: () => state.serviceCardOpen && state.shown,
 
