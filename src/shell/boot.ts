@@ -72,8 +72,18 @@ export async function launch(app: AppContext, navigator: Navigator, hash: string
     await navigator.reLaunch(roleLink())
     return
   }
-  await navigator.reLaunch('/' + ENTRY_PAGE)
+  // Under a deep link home stays dormant until the user comes back to it, so
+  // the linked page is not kept waiting behind home's own loads.
+  await navigator.reLaunch('/' + ENTRY_PAGE, { beneath: linksElsewhere(hash) })
   await openLink(navigator, hash)
+  await navigator.wakeTop()
+}
+
+/** The address names a page other than home (which may still fail to open). */
+function linksElsewhere(hash: string): boolean {
+  const wanted = hash.replace(/^#/, '')
+  if (!wanted || wanted === '/') return false
+  return parseUrl(wanted).route !== ENTRY_PAGE
 }
 
 /** Opens the page of a link's "#/pages/…" part on top of the stack (through the guard). */

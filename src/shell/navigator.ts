@@ -20,6 +20,11 @@ export interface PageInstance {
   entry: PageEntry
   component: Component | null
   bus: PageBus
+  /**
+   * Created beneath a deep link and not yet shown: the frame does not render
+   * it, so it loads nothing until it first comes to the top.
+   */
+  dormant: boolean
 }
 
 export type StackChange =
@@ -97,7 +102,7 @@ export class Navigator {
       if (this.state.stack.length >= MAX_STACK) return this.fail(`navigateTo ${url}: page stack is full`)
       const inst = await this.create(target, entry)
       if (!inst) return false
-      this.top?.bus.emit('hide')
+      if (this.top) this.hide(this.top)
       this.setStack([...this.state.stack, inst])
       this.mountIfHeadless(inst)
       this.notify({ kind: 'push', top: inst, depth: this.state.stack.length })
@@ -112,7 +117,7 @@ export class Navigator {
       if (!inst) return false
       const old = this.top
       const rest = this.state.stack.slice(0, -1)
-      if (old && old.entry.tab !== undefined) old.bus.emit('hide')
+      if (old && old.entry.tab !== undefined) this.hide(old)
       this.setStack([...rest, inst])
       if (old && old.entry.tab === undefined) this.unload(old)
       this.mountIfHeadless(inst)
@@ -121,17 +126,23 @@ export class Navigator {
     })
   }
 
-  reLaunch(url: string): Promise<boolean> {
+  /**
+   * Clears the stack and opens url. With `beneath`, the page is created but
+   * kept dormant: a deep link is about to cover it, and it loads when it is
+   * first shown (see `wakeTop`).
+   */
+  reLaunch(url: string, opts: { beneath?: boolean } = {}): Promise<boolean> {
     return this.run('reLaunch', url, async (target, entry) => {
       const inst = await this.create(target, entry)
       if (!inst) return false
+      inst.dormant = opts.beneath === true
       const old = [...this.state.stack].reverse()
       const oldTabs = [...this.tabs.values()]
       this.tabs.clear()
       if (entry.tab !== undefined) this.tabs.set(entry.path, inst)
       this.setStack([inst])
       for (const p of new Set([...old, ...oldTabs])) this.unload(p)
-      this.mountIfHeadless(inst)
+      if (!inst.dormant) this.mountIfHeadless(inst)
       this.notify({ kind: 'replace', top: inst, depth: 1 })
       return true
     })
@@ -154,11 +165,24 @@ export class Navigator {
       this.setStack(stack.slice(0, stack.length - n))
       for (const r of removed) this.unload(r)
       const top = this.top!
-      top.bus.emit('show')
+      this.reveal(top)
       this.notify({ kind: 'back', top, depth: this.state.stack.length, delta: n })
       return true
     })
     this.queue = p.catch(() => false)
+    return p
+  }
+
+  /**
+   * Once every navigation asked for so far has run: wakes the top page if it
+   * is still dormant (the deep link above it failed or opened nothing).
+   */
+  wakeTop(): Promise<void> {
+    const p = this.queue.then(() => {
+      const top = this.top
+      if (top?.dormant) this.wake(top)
+    })
+    this.queue = p.catch(() => undefined)
     return p
   }
 
@@ -193,12 +217,12 @@ export class Navigator {
     for (const p of leaving) {
       if (p === inst) continue
       if (p.entry.tab !== undefined && this.tabs.get(p.entry.path) === p) {
-        if (p === current) p.bus.emit('hide')
+        if (p === current) this.hide(p)
       } else {
         this.unload(p)
       }
     }
-    if (existing) inst.bus.emit('show')
+    if (existing) this.reveal(inst)
     else this.mountIfHeadless(inst)
     this.notify({ kind: 'replace', top: inst, depth: 1 })
     return true
@@ -255,7 +279,26 @@ export class Navigator {
       entry,
       component: markRaw(component),
       bus: new PageBus(),
+      dormant: false,
     }
+  }
+
+  /** A page comes back to the top: shown again, or loaded now if it never was. */
+  private reveal(inst: PageInstance): void {
+    if (inst.dormant) this.wake(inst)
+    else inst.bus.emit('show')
+  }
+
+  /** The frame renders the page from now on; its mount brings load, show and ready in order. */
+  private wake(inst: PageInstance): void {
+    inst.dormant = false
+    this.refreshAlive()
+    this.mountIfHeadless(inst)
+  }
+
+  /** Only a page that is on screen is hidden: one still dormant has had no show to answer. */
+  private hide(inst: PageInstance): void {
+    if (inst.bus.shown) inst.bus.emit('hide')
   }
 
   private mountIfHeadless(inst: PageInstance): void {
@@ -265,7 +308,8 @@ export class Navigator {
   }
 
   private unload(inst: PageInstance): void {
-    inst.bus.emit('unload')
+    // A dormant page was never loaded: nothing of it has anything to end.
+    if (!inst.dormant) inst.bus.emit('unload')
     this.refreshAlive()
   }
 
@@ -276,7 +320,7 @@ export class Navigator {
 
   private refreshAlive(): void {
     const alive = new Set<PageInstance>([...this.tabs.values(), ...this.state.stack])
-    this.state.alive = [...alive]
+    this.state.alive = [...alive].filter((p) => !p.dormant)
   }
 
   private notify(c: StackChange): void {
