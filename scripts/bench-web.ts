@@ -221,6 +221,165 @@ async function tapToContent(
   return ended - started
 }
 
+/** The first knowledge record that is a recorded video (the seed has several). */
+async function firstVideoId(base: string, token: string): Promise<number> {
+  for (let id = 1; id <= 40; id++) {
+    const res = await fetch(`${base}/api/knowledge/${id}`, {
+      headers: { client: 'app', 'Tenant-Id': 'xxx', Authorization: token },
+    })
+    const body = (await res.json().catch(() => null)) as { data?: { typeName?: string } } | null
+    if (body?.data?.typeName === '视频') return id
+  }
+  throw new Error('no video in the knowledge library')
+}
+
+// Counts the intervals and timeouts the page has running, by delay, so a poll
+// left running while its page is covered shows up without waiting for it.
+const COUNT_TIMERS = () => {
+  const live = new Map<number, { kind: 'interval' | 'timeout'; ms: number }>()
+  const w = window as unknown as { __timers: () => { kind: string; ms: number }[] }
+  const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window
+  window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = si(fn, ms, ...args)
+    live.set(id, { kind: 'interval', ms: ms ?? 0 })
+    return id
+  }) as typeof window.setInterval
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) live.delete(id)
+    ci(id)
+  }) as typeof window.clearInterval
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = st(
+      (...a: unknown[]) => {
+        live.delete(id)
+        if (typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a)
+      },
+      ms,
+      ...args,
+    )
+    live.set(id, { kind: 'timeout', ms: ms ?? 0 })
+    return id
+  }) as typeof window.setTimeout
+  window.clearTimeout = ((id?: number) => {
+    if (id !== undefined) live.delete(id)
+    ct(id)
+  }) as typeof window.clearTimeout
+  w.__timers = () => [...live.values()]
+}
+
+interface MemoryFigures {
+  depth: number
+  startHeap: number
+  deepHeap: number
+  endHeap: number
+  homeTimers: string
+  coveredTimers: string
+  coveredRequests: number
+  quietMs: number
+}
+
+const QUIET_MS = 10_000
+
+/**
+ * Home, then a chain of details through their related entries as deep as the
+ * stack allows, then back to home: the JS heap after collection at the start
+ * and at the end, and what runs (timers, requests) while home is covered.
+ */
+async function memoryCheck(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  base: string,
+  store: Record<string, unknown>,
+): Promise<MemoryFigures> {
+  const context = await phoneContext(browser, store)
+  await context.addInitScript(COUNT_TIMERS)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  let requests = 0
+  cdp.on('Network.requestWillBeSent', () => requests++)
+  const heap = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const depth = () => page.evaluate(() => history.state?.depth as number | undefined)
+  const timers = async () => {
+    const list = await page.evaluate(() =>
+      (window as unknown as { __timers: () => { kind: string; ms: number }[] }).__timers(),
+    )
+    const intervals = list.filter((t) => t.kind === 'interval').map((t) => `${t.ms} ms`)
+    const timeouts = list.filter((t) => t.kind === 'timeout').length
+    return `${intervals.length} interval(s)${intervals.length ? ` (${intervals.join(', ')})` : ''}, ${timeouts} timeout(s)`
+  }
+
+  await page.goto(`${base}/`, { waitUntil: 'load' })
+  await page.locator('.tab-bar').first().waitFor({ state: 'visible', timeout: 60_000 })
+  await page.waitForTimeout(SETTLE_MS)
+  const close = page.getByRole('button', { name: '关闭' })
+  if (await close.isVisible()) await close.click()
+  await page.waitForTimeout(1000)
+  const homeTimers = await timers()
+  const startHeap = await heap()
+
+  // The first detail from the address bar, the rest through related entries.
+  await page.evaluate(() => (location.hash = '#/pages/talent/detail?id=1'))
+  await page.waitForFunction(() => history.state?.depth === 2, null, { timeout: 60_000 })
+  for (;;) {
+    const d = (await depth()) ?? 1
+    await page.waitForTimeout(1500)
+    const rows = page.locator('.page:visible .related__row')
+    let moved = false
+    for (let i = 0; i < (await rows.count()) && !moved; i++) {
+      await rows.nth(i).click()
+      moved = await page
+        .waitForFunction((n) => (history.state?.depth ?? 0) > n, d, { timeout: 5000 })
+        .then(() => true)
+        .catch(() => false)
+    }
+    if (!moved) break
+  }
+  const deepest = (await depth()) ?? 1
+  await page.waitForTimeout(SETTLE_MS)
+  const coveredTimers = await timers()
+  const before = requests
+  await page.waitForTimeout(QUIET_MS)
+  const coveredRequests = requests - before
+  const deepHeap = await heap()
+
+  for (let d = deepest; d > 1; d--) {
+    await page.evaluate(() => history.back())
+    await page.waitForFunction((n) => history.state?.depth === n, d - 1, { timeout: 30_000 })
+    await page.waitForTimeout(300)
+  }
+  await page.waitForTimeout(SETTLE_MS)
+  if (await close.isVisible()) await close.click()
+  await page.waitForTimeout(1000)
+  const endHeap = await heap()
+  await context.close()
+  return {
+    depth: deepest - 1,
+    startHeap,
+    deepHeap,
+    endHeap,
+    homeTimers,
+    coveredTimers,
+    coveredRequests,
+    quietMs: QUIET_MS,
+  }
+}
+
+function printMemory(m: MemoryFigures): void {
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
+  const change = ((m.endHeap - m.startHeap) / m.startHeap) * 100
+  console.log(
+    `\nMemory: home, a chain of ${m.depth} details through related entries, back to home (heap after collection)\n`,
+  )
+  console.log('| moment | JS heap | timers running |\n|---|---|---|')
+  console.log(`| home at the start | ${mb(m.startHeap)} | ${m.homeTimers} |`)
+  console.log(`| ${m.depth} details deep | ${mb(m.deepHeap)} | ${m.coveredTimers} |`)
+  console.log(`| home again | ${mb(m.endHeap)} (${change >= 0 ? '+' : ''}${change.toFixed(1)} %) | |`)
+  console.log(`\nRequests in ${m.quietMs / 1000} s while home is covered: ${m.coveredRequests}`)
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -276,6 +435,12 @@ async function main(): Promise<void> {
         url: `${app.base}/#/pages/knowledge/index`,
         store: govStore,
         ready: '.page:visible .k-home__interview',
+      },
+      {
+        name: 'knowledge video',
+        url: `${app.base}/#/pages/knowledge/detail?id=${await firstVideoId(app.base, gov.token)}`,
+        store: govStore,
+        ready: '.page:visible .k-player__video',
       },
       {
         name: 'collaboration tab',
@@ -365,6 +530,7 @@ async function main(): Promise<void> {
     }
     console.log('\n| interaction | tap to content |\n|---|---|')
     for (const t of taps) console.log(`| ${t.name} | ${t.ms.toFixed(0)} ms |`)
+    if (!process.env.BENCH_NO_MEMORY) printMemory(await memoryCheck(browser, app.base, govStore))
   } finally {
     await browser.close()
     blank.close()

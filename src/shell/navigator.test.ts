@@ -1,7 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { createTestApp } from '@/test/app'
 import { isPublicPage } from './guard'
-import { launch } from './boot'
+import { defineComponent } from 'vue'
+import { createMemoryPlatform } from '@/platform/memory'
+import { readSettings } from '@/settings'
+import { createAppContext, launch } from './boot'
 import { parseUrl, MAX_STACK } from './navigator'
 import { pageTable } from './registry'
 import { sharePayload } from './share'
@@ -177,6 +180,33 @@ describe('launch', () => {
     expect(home.bus.history).toEqual(['load', 'show', 'ready'])
     expect(t.navigator.state.alive).toContain(home)
     expect(detail.bus.history.slice(0, 4)).toEqual(['load', 'show', 'ready', 'hide'])
+  })
+
+  it("does not fetch home's screen code under a deep link until the way back, and stays put if that fails", async () => {
+    const asked: string[] = []
+    let offline = false
+    const { app, navigator } = createAppContext(
+      createMemoryPlatform({ isReadAgreement: true, token: 'T' }),
+      readSettings({}),
+      {
+        headless: true,
+        loader: (entry) => {
+          asked.push(entry.path)
+          return offline
+            ? Promise.reject(new Error('offline'))
+            : Promise.resolve(defineComponent({ render: () => null }))
+        },
+      },
+    )
+    await launch(app, navigator, '#/pages/pro/detail?id=7')
+    expect(asked).toEqual(['pages/pro/detail'])
+    offline = true
+    expect(await navigator.navigateBack()).toBe(false)
+    expect(navigator.topRoute()).toBe('pages/pro/detail')
+    offline = false
+    expect(await navigator.navigateBack()).toBe(true)
+    expect(asked).toEqual(['pages/pro/detail', 'pages/index/index', 'pages/index/index'])
+    expect(navigator.top!.bus.history).toEqual(['load', 'show', 'ready'])
   })
 
   it.each([

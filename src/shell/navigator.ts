@@ -133,9 +133,8 @@ export class Navigator {
    */
   reLaunch(url: string, opts: { beneath?: boolean } = {}): Promise<boolean> {
     return this.run('reLaunch', url, async (target, entry) => {
-      const inst = await this.create(target, entry)
+      const inst = await this.create(target, entry, opts.beneath === true)
       if (!inst) return false
-      inst.dormant = opts.beneath === true
       const old = [...this.state.stack].reverse()
       const oldTabs = [...this.tabs.values()]
       this.tabs.clear()
@@ -157,10 +156,11 @@ export class Navigator {
 
   /** Goes back `delta` pages; never guarded. At the bottom of the stack it does nothing. */
   navigateBack(delta = 1): Promise<boolean> {
-    const p = this.queue.then(() => {
+    const p = this.queue.then(async () => {
       const stack = this.state.stack
       if (stack.length <= 1) return false
       const n = Math.min(Math.max(1, delta), stack.length - 1)
+      if (!(await this.ensureComponent(stack[stack.length - 1 - n]))) return false
       const removed = stack.slice(stack.length - n).reverse()
       this.setStack(stack.slice(0, stack.length - n))
       for (const r of removed) this.unload(r)
@@ -178,9 +178,9 @@ export class Navigator {
    * is still dormant (the deep link above it failed or opened nothing).
    */
   wakeTop(): Promise<void> {
-    const p = this.queue.then(() => {
+    const p = this.queue.then(async () => {
       const top = this.top
-      if (top?.dormant) this.wake(top)
+      if (top?.dormant && (await this.ensureComponent(top))) this.wake(top)
     })
     this.queue = p.catch(() => undefined)
     return p
@@ -210,7 +210,7 @@ export class Navigator {
     const existing = this.tabs.get(entry.path)
     if (existing && current === existing) return true
     const inst = existing ?? (await this.create(target, entry))
-    if (!inst) return false
+    if (!inst || !(await this.ensureComponent(inst))) return false
     const leaving = [...this.state.stack].reverse()
     this.tabs.set(entry.path, inst)
     this.setStack([inst])
@@ -263,23 +263,36 @@ export class Navigator {
     return answer
   }
 
-  private async create(target: ReturnType<typeof parseUrl>, entry: PageEntry): Promise<PageInstance | null> {
-    let component: Component
-    try {
-      component = await this.opts.loader(entry)
-    } catch (e) {
-      this.fail(`loading ${entry.path} failed: ${String(e)}`)
-      return null
-    }
-    return {
+  /**
+   * A dormant page is created without its screen's code: the page above it
+   * should not wait for that download. The code comes when it is first shown.
+   */
+  private async create(
+    target: ReturnType<typeof parseUrl>,
+    entry: PageEntry,
+    dormant = false,
+  ): Promise<PageInstance | null> {
+    const inst: PageInstance = {
       id: this.nextId++,
       route: entry.path,
       query: target.query,
       search: target.search,
       entry,
-      component: markRaw(component),
+      component: null,
       bus: new PageBus(),
-      dormant: false,
+      dormant,
+    }
+    if (!dormant && !(await this.ensureComponent(inst))) return null
+    return inst
+  }
+
+  private async ensureComponent(inst: PageInstance): Promise<boolean> {
+    if (inst.component) return true
+    try {
+      inst.component = markRaw(await this.opts.loader(inst.entry))
+      return true
+    } catch (e) {
+      return this.fail(`loading ${inst.entry.path} failed: ${String(e)}`)
     }
   }
 
