@@ -269,9 +269,11 @@ const COUNT_TIMERS = () => {
 
 interface MemoryFigures {
   depth: number
+  routes: string[]
+  firstHeap: number
   startHeap: number
   deepHeap: number
-  endHeap: number
+  endHeaps: number[]
   homeTimers: string
   coveredTimers: string
   coveredRequests: number
@@ -279,11 +281,14 @@ interface MemoryFigures {
 }
 
 const QUIET_MS = 10_000
+const MEMORY_ROUNDS = 2
 
 /**
  * Home, then a chain of details through their related entries as deep as the
- * stack allows, then back to home: the JS heap after collection at the start
- * and at the end, and what runs (timers, requests) while home is covered.
+ * stack allows, then back to home. A first round loads the screens' code;
+ * the heap after collection is then taken at home before and after each
+ * further round, so what grows is what the pages left behind. Also what runs
+ * (timers, requests) while home is covered.
  */
 async function memoryCheck(
   browser: Awaited<ReturnType<typeof launchChromium>>,
@@ -301,7 +306,7 @@ async function memoryCheck(
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
-  const depth = () => page.evaluate(() => history.state?.depth as number | undefined)
+  const depth = async () => (await page.evaluate(() => history.state?.depth as number | undefined)) ?? 1
   const timers = async () => {
     const list = await page.evaluate(() =>
       (window as unknown as { __timers: () => { kind: string; ms: number }[] }).__timers(),
@@ -310,56 +315,82 @@ async function memoryCheck(
     const timeouts = list.filter((t) => t.kind === 'timeout').length
     return `${intervals.length} interval(s)${intervals.length ? ` (${intervals.join(', ')})` : ''}, ${timeouts} timeout(s)`
   }
+  const close = page.getByRole('button', { name: '关闭' })
+  const settleAtHome = async () => {
+    await page.waitForTimeout(SETTLE_MS)
+    if (await close.isVisible()) await close.click()
+    await page.waitForTimeout(1000)
+  }
+
+  /** The first detail from the address bar, the rest through related entries, until the stack is full. */
+  const chain = async (): Promise<string[]> => {
+    await page.evaluate(() => (location.hash = '#/pages/talent/detail?id=1'))
+    await page.waitForFunction(() => history.state?.depth === 2, null, { timeout: 60_000 })
+    const routes = ['pages/talent/detail']
+    for (;;) {
+      const d = await depth()
+      await page.waitForTimeout(1500)
+      const rows = page.locator('.page:visible .related__row')
+      let moved = false
+      for (let i = 0; i < (await rows.count()) && !moved; i++) {
+        await rows.nth(i).click()
+        moved = await page
+          .waitForFunction((n) => (history.state?.depth ?? 0) > n, d, { timeout: 5000 })
+          .then(() => true)
+          .catch(() => false)
+      }
+      if (!moved) return routes
+      routes.push(
+        await page
+          .locator('.page:visible')
+          .getAttribute('data-route')
+          .then((r) => r ?? '?'),
+      )
+    }
+  }
+  const back = async () => {
+    for (let d = await depth(); d > 1; d--) {
+      await page.evaluate(() => history.back())
+      await page.waitForFunction((n) => history.state?.depth === n, d - 1, { timeout: 30_000 })
+      await page.waitForTimeout(300)
+    }
+    await settleAtHome()
+  }
 
   await page.goto(`${base}/`, { waitUntil: 'load' })
   await page.locator('.tab-bar').first().waitFor({ state: 'visible', timeout: 60_000 })
-  await page.waitForTimeout(SETTLE_MS)
-  const close = page.getByRole('button', { name: '关闭' })
-  if (await close.isVisible()) await close.click()
-  await page.waitForTimeout(1000)
+  await settleAtHome()
   const homeTimers = await timers()
+  const firstHeap = await heap()
+  await chain()
+  await back()
   const startHeap = await heap()
-
-  // The first detail from the address bar, the rest through related entries.
-  await page.evaluate(() => (location.hash = '#/pages/talent/detail?id=1'))
-  await page.waitForFunction(() => history.state?.depth === 2, null, { timeout: 60_000 })
-  for (;;) {
-    const d = (await depth()) ?? 1
-    await page.waitForTimeout(1500)
-    const rows = page.locator('.page:visible .related__row')
-    let moved = false
-    for (let i = 0; i < (await rows.count()) && !moved; i++) {
-      await rows.nth(i).click()
-      moved = await page
-        .waitForFunction((n) => (history.state?.depth ?? 0) > n, d, { timeout: 5000 })
-        .then(() => true)
-        .catch(() => false)
+  let routes: string[] = []
+  let coveredTimers = ''
+  let coveredRequests = 0
+  let deepHeap = 0
+  const endHeaps: number[] = []
+  for (let round = 0; round < MEMORY_ROUNDS; round++) {
+    routes = await chain()
+    if (round === 0) {
+      await page.waitForTimeout(SETTLE_MS)
+      coveredTimers = await timers()
+      const before = requests
+      await page.waitForTimeout(QUIET_MS)
+      coveredRequests = requests - before
+      deepHeap = await heap()
     }
-    if (!moved) break
+    await back()
+    endHeaps.push(await heap())
   }
-  const deepest = (await depth()) ?? 1
-  await page.waitForTimeout(SETTLE_MS)
-  const coveredTimers = await timers()
-  const before = requests
-  await page.waitForTimeout(QUIET_MS)
-  const coveredRequests = requests - before
-  const deepHeap = await heap()
-
-  for (let d = deepest; d > 1; d--) {
-    await page.evaluate(() => history.back())
-    await page.waitForFunction((n) => history.state?.depth === n, d - 1, { timeout: 30_000 })
-    await page.waitForTimeout(300)
-  }
-  await page.waitForTimeout(SETTLE_MS)
-  if (await close.isVisible()) await close.click()
-  await page.waitForTimeout(1000)
-  const endHeap = await heap()
   await context.close()
   return {
-    depth: deepest - 1,
+    depth: routes.length,
+    routes,
+    firstHeap,
     startHeap,
     deepHeap,
-    endHeap,
+    endHeaps,
     homeTimers,
     coveredTimers,
     coveredRequests,
@@ -369,14 +400,18 @@ async function memoryCheck(
 
 function printMemory(m: MemoryFigures): void {
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
-  const change = ((m.endHeap - m.startHeap) / m.startHeap) * 100
+  const change = (n: number) => {
+    const c = ((n - m.startHeap) / m.startHeap) * 100
+    return `${c >= 0 ? '+' : ''}${c.toFixed(1)} %`
+  }
   console.log(
-    `\nMemory: home, a chain of ${m.depth} details through related entries, back to home (heap after collection)\n`,
+    `\nMemory: home, ${m.depth} details through related entries (${m.routes.map((r) => r.split('/')[1]).join(' → ')}), back to home; JS heap after collection\n`,
   )
   console.log('| moment | JS heap | timers running |\n|---|---|---|')
-  console.log(`| home at the start | ${mb(m.startHeap)} | ${m.homeTimers} |`)
-  console.log(`| ${m.depth} details deep | ${mb(m.deepHeap)} | ${m.coveredTimers} |`)
-  console.log(`| home again | ${mb(m.endHeap)} (${change >= 0 ? '+' : ''}${change.toFixed(1)} %) | |`)
+  console.log(`| home, first load | ${mb(m.firstHeap)} | ${m.homeTimers} |`)
+  console.log(`| home after a first chain (the screens' code loaded): the start | ${mb(m.startHeap)} | |`)
+  console.log(`| ${m.depth} details deep, home covered | ${mb(m.deepHeap)} | ${m.coveredTimers} |`)
+  m.endHeaps.forEach((h, i) => console.log(`| home after chain ${i + 2} | ${mb(h)} (${change(h)}) | |`))
   console.log(`\nRequests in ${m.quietMs / 1000} s while home is covered: ${m.coveredRequests}`)
 }
 

@@ -196,10 +196,14 @@ describe('filter panel: region column', () => {
         search() {},
       }),
     )
-    await Promise.all(others.map((p) => p.loadAreas()))
+    for (const [i, p] of others.entries()) {
+      if (i > 0) await p.loadAreas() // the lists that load it at creation
+      await p.loadColumns()
+      await p.openColumn(1)
+    }
     await panel.openColumn(1)
     expect(server.callsOf('getAreaTree')).toHaveLength(2)
-    for (const p of others) expect(p.state.areasList).toBe(panel.state.areasList)
+    for (const p of others) expect(p.state.columns[0]).toBe(panel.state.columns[0])
   })
 
   it('panels created together share one region request and one toast of its refusal', async () => {

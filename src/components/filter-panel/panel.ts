@@ -123,9 +123,11 @@ export function createFilterPanel(app: AppContext, opts: FilterPanelOptions) {
     state.list = list
   }
 
+  /** The region tree as fetched; its options are prepared at the first opening of the region column. */
+  let areaTree: AreaNode[] | undefined
   async function loadAreas(): Promise<void> {
     const areas = await loadAreaTree(app)
-    if (areas) state.areasList = regionOptions(areas)
+    if (areas) areaTree = areas
   }
 
   async function openColumn(index: number): Promise<void> {
@@ -139,6 +141,7 @@ export function createFilterPanel(app: AppContext, opts: FilterPanelOptions) {
     }
     if (column.isArea === '1') {
       if (opts.areasOnTap) await loadAreas()
+      if (areaTree) state.areasList = regionOptions(areaTree)
       column.children = state.areasList
     }
     state.current = index
