@@ -28,6 +28,8 @@ interface Figures {
   lcp: number
   fcp: number
   tbt: number
+  /** Blocking time of every long task since the navigation began, the ones before the first paint too. */
+  blocking: number
   cls: number
   bytes: number
   requests: number
@@ -188,9 +190,10 @@ async function load(
         .__bench,
   )
   // Blocking time after the first contentful paint, as Lighthouse counts it.
-  const tbt = b.longTasks.filter(([start]) => start >= b.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+  const over = (tasks: [number, number][]) => tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+  const tbt = over(b.longTasks.filter(([start]) => start >= b.fcp))
   await context.close()
-  return { lcp: b.lcp, fcp: b.fcp, tbt, cls: b.cls, bytes, requests }
+  return { lcp: b.lcp, fcp: b.fcp, tbt, blocking: over(b.longTasks), cls: b.cls, bytes, requests }
 }
 
 async function tapToContent(
@@ -509,6 +512,7 @@ async function main(): Promise<void> {
         lcp: pick('lcp'),
         fcp: pick('fcp'),
         tbt: pick('tbt'),
+        blocking: pick('blocking'),
         cls: pick('cls'),
         bytes: pick('bytes'),
         requests: pick('requests'),
@@ -555,12 +559,12 @@ async function main(): Promise<void> {
     console.log(
       `\nPhone profile: ${PROFILE.latency} ms RTT, 1.6 Mbit/s, CPU ${PROFILE.cpu}× slower; medians of ${RUNS} cold loads\n`,
     )
-    console.log('| screen | LCP ÷ blank | LCP | FCP | TBT | CLS | bytes | requests |')
-    console.log('|---|---|---|---|---|---|---|---|')
+    console.log('| screen | LCP ÷ blank | LCP | FCP | TBT | blocking from start | CLS | bytes | requests |')
+    console.log('|---|---|---|---|---|---|---|---|---|')
     for (const r of rows) {
       console.log(
         `| ${r.name} | ${r.ratio.toFixed(1)}× | ${r.f.lcp.toFixed(0)} ms | ${r.f.fcp.toFixed(0)} ms | ` +
-          `${r.f.tbt.toFixed(0)} ms | ${r.f.cls.toFixed(3)} | ${kb(r.f.bytes)} | ${r.f.requests} |`,
+          `${r.f.tbt.toFixed(0)} ms | ${r.f.blocking.toFixed(0)} ms | ${r.f.cls.toFixed(3)} | ${kb(r.f.bytes)} | ${r.f.requests} |`,
       )
     }
     console.log('\n| interaction | tap to content |\n|---|---|')
