@@ -554,6 +554,17 @@ async function main(): Promise<void> {
           '.van-popup .van-picker',
         ),
       },
+      {
+        name: 'open the talent list region column',
+        ms: await tapToContent(
+          browser,
+          `${app.base}/#/pages/find/find?index=3`,
+          govStore,
+          '.page:visible .resource-list--talent .resource-list__total',
+          '.page:visible .resource-list--talent .filter-bar__head >> text=地方分类',
+          '.van-popup .van-picker >> text=北京市',
+        ),
+      },
     ]
     const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`
     console.log(
