@@ -284,7 +284,7 @@ interface MemoryFigures {
 }
 
 const QUIET_MS = 10_000
-const MEMORY_ROUNDS = 2
+const MEMORY_ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 2)
 
 /**
  * Home, then a chain of details through their related entries as deep as the
