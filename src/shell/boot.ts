@@ -10,7 +10,7 @@ import { createSessionStore } from '@/session'
 import { createNavigationGuard } from './guard'
 import { Navigator, parseUrl, type PageLoader } from './navigator'
 import { ENTRY_PAGE, findPage } from './registry'
-import { frame } from './frame-state'
+import { frame, frameOf } from './frame-state'
 import { loginLink, roleLink } from './links'
 
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
@@ -36,11 +36,11 @@ export function createAppContext(
     navigateBack: (delta) => navigator.navigateBack(delta),
     stopPullDownRefresh: () => {
       const top = navigator.top
-      if (top) frame.refreshing[top.id] = false
+      if (top) frameOf(top).refreshing = false
     },
     setTitle: (title) => {
       const top = navigator.top
-      if (top) frame.titles[top.id] = title
+      if (top) frameOf(top).title = title
     },
   }
   const request = createRequestClient({
