@@ -277,6 +277,9 @@ interface MemoryFigures {
   startHeap: number
   deepHeap: number
   endHeaps: number[]
+  /** From heap snapshots at the start and after the last round: what grew in objects, and in compiled code. */
+  objectGrowth: number
+  codeGrowth: number
   homeTimers: string
   coveredTimers: string
   coveredRequests: number
@@ -303,6 +306,7 @@ async function memoryCheck(
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
+  await cdp.send('HeapProfiler.enable')
   let requests = 0
   cdp.on('Network.requestWillBeSent', () => requests++)
   const heap = async () => {
@@ -368,6 +372,7 @@ async function memoryCheck(
   await chain()
   await back()
   const startHeap = await heap()
+  const startSnapshot = await snapshotSizes(cdp)
   let routes: string[] = []
   let coveredTimers = ''
   let coveredRequests = 0
@@ -386,19 +391,53 @@ async function memoryCheck(
     await back()
     endHeaps.push(await heap())
   }
-  await context.close()
-  return {
+  const result = {
     depth: routes.length,
     routes,
     firstHeap,
     startHeap,
     deepHeap,
     endHeaps,
+    ...(await snapshotSizes(cdp).then((end) => ({
+      objectGrowth: end.objects - startSnapshot.objects,
+      codeGrowth: end.code - startSnapshot.code,
+    }))),
     homeTimers,
     coveredTimers,
     coveredRequests,
     quietMs: QUIET_MS,
   }
+  await context.close()
+  return result
+}
+
+/**
+ * Self sizes in a heap snapshot: the page's objects (everything but compiled
+ * code and the browser's own native records), and compiled code, which grows
+ * as the engine optimises functions that ran often and is no leak.
+ */
+async function snapshotSizes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  let objects = 0
+  let code = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    if (type === 'code') code += snap.nodes[i + sizeAt]
+    else if (type !== 'native' && type !== 'synthetic') objects += snap.nodes[i + sizeAt]
+  }
+  return { objects, code }
 }
 
 function printMemory(m: MemoryFigures): void {
@@ -415,7 +454,11 @@ function printMemory(m: MemoryFigures): void {
   console.log(`| home after a first chain (the screens' code loaded): the start | ${mb(m.startHeap)} | |`)
   console.log(`| ${m.depth} details deep, home covered | ${mb(m.deepHeap)} | ${m.coveredTimers} |`)
   m.endHeaps.forEach((h, i) => console.log(`| home after chain ${i + 2} | ${mb(h)} (${change(h)}) | |`))
-  console.log(`\nRequests in ${m.quietMs / 1000} s while home is covered: ${m.coveredRequests}`)
+  const kb = (n: number) => `${n >= 0 ? '+' : ''}${(n / 1024).toFixed(0)} kB`
+  console.log(
+    `\nFrom the start to the last round (heap snapshots): objects ${kb(m.objectGrowth)}, compiled code ${kb(m.codeGrowth)}`,
+  )
+  console.log(`Requests in ${m.quietMs / 1000} s while home is covered: ${m.coveredRequests}`)
 }
 
 const median = (xs: number[]) => {
