@@ -28,6 +28,8 @@ interface Figures {
   lcp: number
   fcp: number
   tbt: number
+  /** Blocking time of every long task since the navigation began, the ones before the first paint too. */
+  blocking: number
   cls: number
   bytes: number
   requests: number
@@ -188,9 +190,10 @@ async function load(
         .__bench,
   )
   // Blocking time after the first contentful paint, as Lighthouse counts it.
-  const tbt = b.longTasks.filter(([start]) => start >= b.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+  const over = (tasks: [number, number][]) => tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+  const tbt = over(b.longTasks.filter(([start]) => start >= b.fcp))
   await context.close()
-  return { lcp: b.lcp, fcp: b.fcp, tbt, cls: b.cls, bytes, requests }
+  return { lcp: b.lcp, fcp: b.fcp, tbt, blocking: over(b.longTasks), cls: b.cls, bytes, requests }
 }
 
 async function tapToContent(
@@ -219,6 +222,243 @@ async function tapToContent(
   const ended = await page.evaluate(() => performance.now())
   await context.close()
   return ended - started
+}
+
+/** The first knowledge record that is a recorded video (the seed has several). */
+async function firstVideoId(base: string, token: string): Promise<number> {
+  for (let id = 1; id <= 40; id++) {
+    const res = await fetch(`${base}/api/knowledge/${id}`, {
+      headers: { client: 'app', 'Tenant-Id': 'xxx', Authorization: token },
+    })
+    const body = (await res.json().catch(() => null)) as { data?: { typeName?: string } } | null
+    if (body?.data?.typeName === '视频') return id
+  }
+  throw new Error('no video in the knowledge library')
+}
+
+// Counts the intervals and timeouts the page has running, by delay, so a poll
+// left running while its page is covered shows up without waiting for it.
+const COUNT_TIMERS = () => {
+  const live = new Map<number, { kind: 'interval' | 'timeout'; ms: number }>()
+  const w = window as unknown as { __timers: () => { kind: string; ms: number }[] }
+  const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window
+  window.setInterval = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = si(fn, ms, ...args)
+    live.set(id, { kind: 'interval', ms: ms ?? 0 })
+    return id
+  }) as typeof window.setInterval
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) live.delete(id)
+    ci(id)
+  }) as typeof window.clearInterval
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = st(
+      (...a: unknown[]) => {
+        live.delete(id)
+        if (typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a)
+      },
+      ms,
+      ...args,
+    )
+    live.set(id, { kind: 'timeout', ms: ms ?? 0 })
+    return id
+  }) as typeof window.setTimeout
+  window.clearTimeout = ((id?: number) => {
+    if (id !== undefined) live.delete(id)
+    ct(id)
+  }) as typeof window.clearTimeout
+  w.__timers = () => [...live.values()]
+}
+
+interface MemoryFigures {
+  depth: number
+  routes: string[]
+  firstHeap: number
+  startHeap: number
+  deepHeap: number
+  endHeaps: number[]
+  /** From heap snapshots at the start and after the last round: what grew in objects, and in compiled code. */
+  objectGrowth: number
+  codeGrowth: number
+  homeTimers: string
+  coveredTimers: string
+  coveredRequests: number
+  quietMs: number
+}
+
+const QUIET_MS = 10_000
+const MEMORY_ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 2)
+
+/**
+ * Home, then a chain of details through their related entries as deep as the
+ * stack allows, then back to home. A first round loads the screens' code;
+ * the heap after collection is then taken at home before and after each
+ * further round, so what grows is what the pages left behind. Also what runs
+ * (timers, requests) while home is covered.
+ */
+async function memoryCheck(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  base: string,
+  store: Record<string, unknown>,
+): Promise<MemoryFigures> {
+  const context = await phoneContext(browser, store)
+  await context.addInitScript(COUNT_TIMERS)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('HeapProfiler.enable')
+  let requests = 0
+  cdp.on('Network.requestWillBeSent', () => requests++)
+  const heap = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const depth = async () => (await page.evaluate(() => history.state?.depth as number | undefined)) ?? 1
+  const timers = async () => {
+    const list = await page.evaluate(() =>
+      (window as unknown as { __timers: () => { kind: string; ms: number }[] }).__timers(),
+    )
+    const intervals = list.filter((t) => t.kind === 'interval').map((t) => `${t.ms} ms`)
+    const timeouts = list.filter((t) => t.kind === 'timeout').length
+    return `${intervals.length} interval(s)${intervals.length ? ` (${intervals.join(', ')})` : ''}, ${timeouts} timeout(s)`
+  }
+  const close = page.getByRole('button', { name: '关闭' })
+  const settleAtHome = async () => {
+    await page.waitForTimeout(SETTLE_MS)
+    if (await close.isVisible()) await close.click()
+    await page.waitForTimeout(1000)
+  }
+
+  /** The first detail from the address bar, the rest through related entries, until the stack is full. */
+  const chain = async (): Promise<string[]> => {
+    await page.evaluate(() => (location.hash = '#/pages/talent/detail?id=1'))
+    await page.waitForFunction(() => history.state?.depth === 2, null, { timeout: 60_000 })
+    const routes = ['pages/talent/detail']
+    for (;;) {
+      const d = await depth()
+      await page.waitForTimeout(1500)
+      const rows = page.locator('.page:visible .related__row')
+      let moved = false
+      for (let i = 0; i < (await rows.count()) && !moved; i++) {
+        await rows.nth(i).click()
+        moved = await page
+          .waitForFunction((n) => (history.state?.depth ?? 0) > n, d, { timeout: 5000 })
+          .then(() => true)
+          .catch(() => false)
+      }
+      if (!moved) return routes
+      routes.push(
+        await page
+          .locator('.page:visible')
+          .getAttribute('data-route')
+          .then((r) => r ?? '?'),
+      )
+    }
+  }
+  const back = async () => {
+    for (let d = await depth(); d > 1; d--) {
+      await page.evaluate(() => history.back())
+      await page.waitForFunction((n) => history.state?.depth === n, d - 1, { timeout: 30_000 })
+      await page.waitForTimeout(300)
+    }
+    await settleAtHome()
+  }
+
+  await page.goto(`${base}/`, { waitUntil: 'load' })
+  await page.locator('.tab-bar').first().waitFor({ state: 'visible', timeout: 60_000 })
+  await settleAtHome()
+  const homeTimers = await timers()
+  const firstHeap = await heap()
+  await chain()
+  await back()
+  const startHeap = await heap()
+  const startSnapshot = await snapshotSizes(cdp)
+  let routes: string[] = []
+  let coveredTimers = ''
+  let coveredRequests = 0
+  let deepHeap = 0
+  const endHeaps: number[] = []
+  for (let round = 0; round < MEMORY_ROUNDS; round++) {
+    routes = await chain()
+    if (round === 0) {
+      await page.waitForTimeout(SETTLE_MS)
+      coveredTimers = await timers()
+      const before = requests
+      await page.waitForTimeout(QUIET_MS)
+      coveredRequests = requests - before
+      deepHeap = await heap()
+    }
+    await back()
+    endHeaps.push(await heap())
+  }
+  const result = {
+    depth: routes.length,
+    routes,
+    firstHeap,
+    startHeap,
+    deepHeap,
+    endHeaps,
+    ...(await snapshotSizes(cdp).then((end) => ({
+      objectGrowth: end.objects - startSnapshot.objects,
+      codeGrowth: end.code - startSnapshot.code,
+    }))),
+    homeTimers,
+    coveredTimers,
+    coveredRequests,
+    quietMs: QUIET_MS,
+  }
+  await context.close()
+  return result
+}
+
+/**
+ * Self sizes in a heap snapshot: the page's objects (everything but compiled
+ * code and the browser's own native records), and compiled code, which grows
+ * as the engine optimises functions that ran often and is no leak.
+ */
+async function snapshotSizes(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  let objects = 0
+  let code = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    if (type === 'code') code += snap.nodes[i + sizeAt]
+    else if (type !== 'native' && type !== 'synthetic') objects += snap.nodes[i + sizeAt]
+  }
+  return { objects, code }
+}
+
+function printMemory(m: MemoryFigures): void {
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
+  const change = (n: number) => {
+    const c = ((n - m.startHeap) / m.startHeap) * 100
+    return `${c >= 0 ? '+' : ''}${c.toFixed(1)} %`
+  }
+  console.log(
+    `\nMemory: home, ${m.depth} details through related entries (${m.routes.map((r) => r.split('/')[1]).join(' → ')}), back to home; JS heap after collection\n`,
+  )
+  console.log('| moment | JS heap | timers running |\n|---|---|---|')
+  console.log(`| home, first load | ${mb(m.firstHeap)} | ${m.homeTimers} |`)
+  console.log(`| home after a first chain (the screens' code loaded): the start | ${mb(m.startHeap)} | |`)
+  console.log(`| ${m.depth} details deep, home covered | ${mb(m.deepHeap)} | ${m.coveredTimers} |`)
+  m.endHeaps.forEach((h, i) => console.log(`| home after chain ${i + 2} | ${mb(h)} (${change(h)}) | |`))
+  const kb = (n: number) => `${n >= 0 ? '+' : ''}${(n / 1024).toFixed(0)} kB`
+  console.log(
+    `\nFrom the start to the last round (heap snapshots): objects ${kb(m.objectGrowth)}, compiled code ${kb(m.codeGrowth)}`,
+  )
+  console.log(`Requests in ${m.quietMs / 1000} s while home is covered: ${m.coveredRequests}`)
 }
 
 const median = (xs: number[]) => {
@@ -278,6 +518,12 @@ async function main(): Promise<void> {
         ready: '.page:visible .k-home__interview',
       },
       {
+        name: 'knowledge video',
+        url: `${app.base}/#/pages/knowledge/detail?id=${await firstVideoId(app.base, gov.token)}`,
+        store: govStore,
+        ready: '.page:visible .k-player__video',
+      },
+      {
         name: 'collaboration tab',
         url: `${app.base}/#/pages/collaboration/index`,
         store: govStore,
@@ -309,6 +555,7 @@ async function main(): Promise<void> {
         lcp: pick('lcp'),
         fcp: pick('fcp'),
         tbt: pick('tbt'),
+        blocking: pick('blocking'),
         cls: pick('cls'),
         bytes: pick('bytes'),
         requests: pick('requests'),
@@ -350,21 +597,33 @@ async function main(): Promise<void> {
           '.van-popup .van-picker',
         ),
       },
+      {
+        name: 'open the talent list region column',
+        ms: await tapToContent(
+          browser,
+          `${app.base}/#/pages/find/find?index=3`,
+          govStore,
+          '.page:visible .resource-list--talent .resource-list__total',
+          '.page:visible .resource-list--talent .filter-bar__head >> text=地方分类',
+          '.van-popup .van-picker >> text=北京市',
+        ),
+      },
     ]
     const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`
     console.log(
       `\nPhone profile: ${PROFILE.latency} ms RTT, 1.6 Mbit/s, CPU ${PROFILE.cpu}× slower; medians of ${RUNS} cold loads\n`,
     )
-    console.log('| screen | LCP ÷ blank | LCP | FCP | TBT | CLS | bytes | requests |')
-    console.log('|---|---|---|---|---|---|---|---|')
+    console.log('| screen | LCP ÷ blank | LCP | FCP | TBT | blocking from start | CLS | bytes | requests |')
+    console.log('|---|---|---|---|---|---|---|---|---|')
     for (const r of rows) {
       console.log(
         `| ${r.name} | ${r.ratio.toFixed(1)}× | ${r.f.lcp.toFixed(0)} ms | ${r.f.fcp.toFixed(0)} ms | ` +
-          `${r.f.tbt.toFixed(0)} ms | ${r.f.cls.toFixed(3)} | ${kb(r.f.bytes)} | ${r.f.requests} |`,
+          `${r.f.tbt.toFixed(0)} ms | ${r.f.blocking.toFixed(0)} ms | ${r.f.cls.toFixed(3)} | ${kb(r.f.bytes)} | ${r.f.requests} |`,
       )
     }
     console.log('\n| interaction | tap to content |\n|---|---|')
     for (const t of taps) console.log(`| ${t.name} | ${t.ms.toFixed(0)} ms |`)
+    if (!process.env.BENCH_NO_MEMORY) printMemory(await memoryCheck(browser, app.base, govStore))
   } finally {
     await browser.close()
     blank.close()

@@ -1,7 +1,7 @@
 // Data several screens load the same way.
 import type { AppContext } from '@/app-context'
 import type { Settings } from '@/settings'
-import type { CategoryNode } from './types'
+import type { AreaNode, CategoryNode } from './types'
 import type { ServiceContactRecord } from './responses'
 import { acceptedData, quietData } from './answer'
 
@@ -28,6 +28,27 @@ export async function requestProjectCategoryTree(
   const res = await app.api.getCategories({ cateType: 'type_project' })
   if (res === undefined) return undefined
   return withoutRegionColumn(acceptedData(app, res))
+}
+
+const areaTrees = new WeakMap<object, Promise<AreaNode[] | undefined>>()
+
+/**
+ * The region tree (provinces, cities, counties), fetched once per start and
+ * shared by every list and filter that needs it; the HTTP cache keeps it
+ * between starts. A refusal is toasted once for all who asked; a failed or
+ * refused fetch is not kept, so the next one asks again.
+ */
+export function loadAreaTree(app: Pick<AppContext, 'api' | 'platform'>): Promise<AreaNode[] | undefined> {
+  const known = areaTrees.get(app.api)
+  if (known) return known
+  const pending = app.api.getAreaTree().then((res) => {
+    const data = acceptedData(app, res)
+    if (Array.isArray(data)) return data as AreaNode[]
+    areaTrees.delete(app.api)
+    return undefined
+  })
+  areaTrees.set(app.api, pending)
+  return pending
 }
 
 /** The built-in customer-service contact, shown where the server has none to offer. */

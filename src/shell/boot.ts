@@ -10,7 +10,7 @@ import { createSessionStore } from '@/session'
 import { createNavigationGuard } from './guard'
 import { Navigator, parseUrl, type PageLoader } from './navigator'
 import { ENTRY_PAGE, findPage } from './registry'
-import { frame } from './frame-state'
+import { frame, frameOf } from './frame-state'
 import { loginLink, roleLink } from './links'
 
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
@@ -36,11 +36,11 @@ export function createAppContext(
     navigateBack: (delta) => navigator.navigateBack(delta),
     stopPullDownRefresh: () => {
       const top = navigator.top
-      if (top) frame.refreshing[top.id] = false
+      if (top) frameOf(top).refreshing = false
     },
     setTitle: (title) => {
       const top = navigator.top
-      if (top) frame.titles[top.id] = title
+      if (top) frameOf(top).title = title
     },
   }
   const request = createRequestClient({
@@ -72,8 +72,18 @@ export async function launch(app: AppContext, navigator: Navigator, hash: string
     await navigator.reLaunch(roleLink())
     return
   }
-  await navigator.reLaunch('/' + ENTRY_PAGE)
+  // Under a deep link home stays dormant until the user comes back to it, so
+  // the linked page is not kept waiting behind home's own loads.
+  await navigator.reLaunch('/' + ENTRY_PAGE, { beneath: linksElsewhere(hash) })
   await openLink(navigator, hash)
+  await navigator.wakeTop()
+}
+
+/** The address names a page other than home (which may still fail to open). */
+function linksElsewhere(hash: string): boolean {
+  const wanted = hash.replace(/^#/, '')
+  if (!wanted || wanted === '/') return false
+  return parseUrl(wanted).route !== ENTRY_PAGE
 }
 
 /** Opens the page of a link's "#/pages/…" part on top of the stack (through the guard). */

@@ -1,7 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { createTestApp } from '@/test/app'
 import { isPublicPage } from './guard'
-import { launch } from './boot'
+import { defineComponent } from 'vue'
+import { createMemoryPlatform } from '@/platform/memory'
+import { readSettings } from '@/settings'
+import { createAppContext, launch } from './boot'
 import { parseUrl, MAX_STACK } from './navigator'
 import { pageTable } from './registry'
 import { sharePayload } from './share'
@@ -160,11 +163,87 @@ describe('launch', () => {
     expect(t.platform.toasts).toEqual([])
   })
 
+  it.each([
+    ['going back', (t: ReturnType<typeof createTestApp>) => t.navigator.navigateBack()],
+    ['the home tab', (t: ReturnType<typeof createTestApp>) => t.navigator.switchTab('/pages/index/index')],
+  ])('home under a deep link loads only when first shown, by %s, with its events in order', async (_, reach) => {
+    const t = createTestApp({ isReadAgreement: true, token: 'T' })
+    await launch(t.app, t.navigator, '#/pages/pro/detail?id=7')
+    const [home, detail] = t.navigator.state.stack
+    expect(home.bus.history).toEqual([])
+    expect(t.navigator.state.alive).toEqual([detail])
+    await t.navigator.navigateTo('/pages/talent/detail?id=2')
+    expect(home.bus.history).toEqual([])
+    await reach(t)
+    await t.navigator.navigateBack()
+    expect(t.navigator.top).toBe(home)
+    expect(home.bus.history).toEqual(['load', 'show', 'ready'])
+    expect(t.navigator.state.alive).toContain(home)
+    expect(detail.bus.history.slice(0, 4)).toEqual(['load', 'show', 'ready', 'hide'])
+  })
+
+  it("does not fetch home's screen code under a deep link until the way back, and stays put if that fails", async () => {
+    const asked: string[] = []
+    let offline = false
+    const { app, navigator } = createAppContext(
+      createMemoryPlatform({ isReadAgreement: true, token: 'T' }),
+      readSettings({}),
+      {
+        headless: true,
+        loader: (entry) => {
+          asked.push(entry.path)
+          return offline
+            ? Promise.reject(new Error('offline'))
+            : Promise.resolve(defineComponent({ render: () => null }))
+        },
+      },
+    )
+    await launch(app, navigator, '#/pages/pro/detail?id=7')
+    expect(asked).toEqual(['pages/pro/detail'])
+    offline = true
+    expect(await navigator.navigateBack()).toBe(false)
+    expect(navigator.topRoute()).toBe('pages/pro/detail')
+    offline = false
+    expect(await navigator.navigateBack()).toBe(true)
+    expect(asked).toEqual(['pages/pro/detail', 'pages/index/index', 'pages/index/index'])
+    expect(navigator.top!.bus.history).toEqual(['load', 'show', 'ready'])
+  })
+
+  it.each([
+    ['an unknown page', '#/pages/nowhere'],
+    ['the role screen after the first run', '#/pages/index/role'],
+    ['home itself', '#/pages/index/index'],
+  ])('home loads at once when the address names %s', async (_, hash) => {
+    const t = createTestApp({ isReadAgreement: true, token: 'T' })
+    await launch(t.app, t.navigator, hash)
+    expect(t.navigator.top!.bus.history).toEqual(['load', 'show', 'ready'])
+  })
+
+  it('a tab screen reached from a deep link wakes its home tab only when switched to', async () => {
+    const t = createTestApp({ isReadAgreement: true, token: 'T' })
+    await launch(t.app, t.navigator, '#/pages/knowledge/index')
+    expect(t.navigator.state.alive.map((p) => p.route)).toEqual(['pages/knowledge/index'])
+    await t.navigator.switchTab('/pages/index/index')
+    expect(t.navigator.top!.bus.history).toEqual(['load', 'show', 'ready'])
+  })
+
+  it('a reLaunch over a dormant home gives it no unload, it never loaded', async () => {
+    const t = createTestApp({ isReadAgreement: true, token: 'T' })
+    await launch(t.app, t.navigator, '#/pages/pro/detail?id=7')
+    const home = t.navigator.state.stack[0]
+    await t.navigator.reLaunch('/pages/login/login')
+    expect(home.bus.history).toEqual([])
+  })
+
   it('an address of a private page without a token goes through the guard', async () => {
     const t = createTestApp({ isReadAgreement: true })
     await launch(t.app, t.navigator, '#/pages/pro/detail?id=7')
     await t.navigator.settled()
     expect(routes(t)).toEqual(['pages/index/index', 'pages/login/login'])
+    // Sign-in covers home before home was ever shown: home waits for the way back.
+    expect(t.navigator.state.stack[0].bus.history).toEqual([])
+    await t.navigator.navigateBack()
+    expect(t.navigator.state.stack[0].bus.history).toEqual(['load', 'show', 'ready'])
   })
 })
 

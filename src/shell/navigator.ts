@@ -20,6 +20,11 @@ export interface PageInstance {
   entry: PageEntry
   component: Component | null
   bus: PageBus
+  /**
+   * Created beneath a deep link and not yet shown: the frame does not render
+   * it, so it loads nothing until it first comes to the top.
+   */
+  dormant: boolean
 }
 
 export type StackChange =
@@ -97,7 +102,7 @@ export class Navigator {
       if (this.state.stack.length >= MAX_STACK) return this.fail(`navigateTo ${url}: page stack is full`)
       const inst = await this.create(target, entry)
       if (!inst) return false
-      this.top?.bus.emit('hide')
+      if (this.top) this.hide(this.top)
       this.setStack([...this.state.stack, inst])
       this.mountIfHeadless(inst)
       this.notify({ kind: 'push', top: inst, depth: this.state.stack.length })
@@ -112,7 +117,7 @@ export class Navigator {
       if (!inst) return false
       const old = this.top
       const rest = this.state.stack.slice(0, -1)
-      if (old && old.entry.tab !== undefined) old.bus.emit('hide')
+      if (old && old.entry.tab !== undefined) this.hide(old)
       this.setStack([...rest, inst])
       if (old && old.entry.tab === undefined) this.unload(old)
       this.mountIfHeadless(inst)
@@ -121,9 +126,14 @@ export class Navigator {
     })
   }
 
-  reLaunch(url: string): Promise<boolean> {
+  /**
+   * Clears the stack and opens url. With `beneath`, the page is created but
+   * kept dormant: a deep link is about to cover it, and it loads when it is
+   * first shown (see `wakeTop`).
+   */
+  reLaunch(url: string, opts: { beneath?: boolean } = {}): Promise<boolean> {
     return this.run('reLaunch', url, async (target, entry) => {
-      const inst = await this.create(target, entry)
+      const inst = await this.create(target, entry, opts.beneath === true)
       if (!inst) return false
       const old = [...this.state.stack].reverse()
       const oldTabs = [...this.tabs.values()]
@@ -131,7 +141,7 @@ export class Navigator {
       if (entry.tab !== undefined) this.tabs.set(entry.path, inst)
       this.setStack([inst])
       for (const p of new Set([...old, ...oldTabs])) this.unload(p)
-      this.mountIfHeadless(inst)
+      if (!inst.dormant) this.mountIfHeadless(inst)
       this.notify({ kind: 'replace', top: inst, depth: 1 })
       return true
     })
@@ -146,19 +156,33 @@ export class Navigator {
 
   /** Goes back `delta` pages; never guarded. At the bottom of the stack it does nothing. */
   navigateBack(delta = 1): Promise<boolean> {
-    const p = this.queue.then(() => {
+    const p = this.queue.then(async () => {
       const stack = this.state.stack
       if (stack.length <= 1) return false
       const n = Math.min(Math.max(1, delta), stack.length - 1)
+      if (!(await this.ensureComponent(stack[stack.length - 1 - n]))) return false
       const removed = stack.slice(stack.length - n).reverse()
       this.setStack(stack.slice(0, stack.length - n))
       for (const r of removed) this.unload(r)
       const top = this.top!
-      top.bus.emit('show')
+      this.reveal(top)
       this.notify({ kind: 'back', top, depth: this.state.stack.length, delta: n })
       return true
     })
     this.queue = p.catch(() => false)
+    return p
+  }
+
+  /**
+   * Once every navigation asked for so far has run: wakes the top page if it
+   * is still dormant (the deep link above it failed or opened nothing).
+   */
+  wakeTop(): Promise<void> {
+    const p = this.queue.then(async () => {
+      const top = this.top
+      if (top?.dormant && (await this.ensureComponent(top))) this.wake(top)
+    })
+    this.queue = p.catch(() => undefined)
     return p
   }
 
@@ -186,19 +210,19 @@ export class Navigator {
     const existing = this.tabs.get(entry.path)
     if (existing && current === existing) return true
     const inst = existing ?? (await this.create(target, entry))
-    if (!inst) return false
+    if (!inst || !(await this.ensureComponent(inst))) return false
     const leaving = [...this.state.stack].reverse()
     this.tabs.set(entry.path, inst)
     this.setStack([inst])
     for (const p of leaving) {
       if (p === inst) continue
       if (p.entry.tab !== undefined && this.tabs.get(p.entry.path) === p) {
-        if (p === current) p.bus.emit('hide')
+        if (p === current) this.hide(p)
       } else {
         this.unload(p)
       }
     }
-    if (existing) inst.bus.emit('show')
+    if (existing) this.reveal(inst)
     else this.mountIfHeadless(inst)
     this.notify({ kind: 'replace', top: inst, depth: 1 })
     return true
@@ -239,23 +263,55 @@ export class Navigator {
     return answer
   }
 
-  private async create(target: ReturnType<typeof parseUrl>, entry: PageEntry): Promise<PageInstance | null> {
-    let component: Component
-    try {
-      component = await this.opts.loader(entry)
-    } catch (e) {
-      this.fail(`loading ${entry.path} failed: ${String(e)}`)
-      return null
-    }
-    return {
+  /**
+   * A dormant page is created without its screen's code: the page above it
+   * should not wait for that download. The code comes when it is first shown.
+   */
+  private async create(
+    target: ReturnType<typeof parseUrl>,
+    entry: PageEntry,
+    dormant = false,
+  ): Promise<PageInstance | null> {
+    const inst: PageInstance = {
       id: this.nextId++,
       route: entry.path,
       query: target.query,
       search: target.search,
       entry,
-      component: markRaw(component),
+      component: null,
       bus: new PageBus(),
+      dormant,
     }
+    if (!dormant && !(await this.ensureComponent(inst))) return null
+    return inst
+  }
+
+  private async ensureComponent(inst: PageInstance): Promise<boolean> {
+    if (inst.component) return true
+    try {
+      inst.component = markRaw(await this.opts.loader(inst.entry))
+      return true
+    } catch (e) {
+      return this.fail(`loading ${inst.entry.path} failed: ${String(e)}`)
+    }
+  }
+
+  /** A page comes back to the top: shown again, or loaded now if it never was. */
+  private reveal(inst: PageInstance): void {
+    if (inst.dormant) this.wake(inst)
+    else inst.bus.emit('show')
+  }
+
+  /** The frame renders the page from now on; its mount brings load, show and ready in order. */
+  private wake(inst: PageInstance): void {
+    inst.dormant = false
+    this.refreshAlive()
+    this.mountIfHeadless(inst)
+  }
+
+  /** Only a page that is on screen is hidden: one still dormant has had no show to answer. */
+  private hide(inst: PageInstance): void {
+    if (inst.bus.shown) inst.bus.emit('hide')
   }
 
   private mountIfHeadless(inst: PageInstance): void {
@@ -265,7 +321,8 @@ export class Navigator {
   }
 
   private unload(inst: PageInstance): void {
-    inst.bus.emit('unload')
+    // A dormant page was never loaded: nothing of it has anything to end.
+    if (!inst.dormant) inst.bus.emit('unload')
     this.refreshAlive()
   }
 
@@ -276,7 +333,7 @@ export class Navigator {
 
   private refreshAlive(): void {
     const alive = new Set<PageInstance>([...this.tabs.values(), ...this.state.stack])
-    this.state.alive = [...alive]
+    this.state.alive = [...alive].filter((p) => !p.dormant)
   }
 
   private notify(c: StackChange): void {

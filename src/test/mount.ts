@@ -20,6 +20,7 @@ export function mountInPage<C extends Component>(
     search: '',
     entry: findPage(route) ?? { path: route, title: '' },
     component: null,
+    dormant: false,
     bus: new PageBus(),
   }
   const wrapper = mount(component, {

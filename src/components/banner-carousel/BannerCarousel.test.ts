@@ -14,6 +14,7 @@ describe('BannerCarousel', () => {
   it('peeks both neighbours, advances every 5000 ms in a circle and stops while its page is covered', async () => {
     vi.useFakeTimers()
     const { wrapper, page } = mountInPage(BannerCarousel, { props: { items } })
+    page.bus.emit('show')
     const transforms = () => wrapper.findAll('.banners__item').map((b) => (b.element as HTMLElement).style.transform)
     expect(transforms()).toEqual([
       'translateX(calc(-50% + 0%)) scale(1)',
@@ -29,6 +30,19 @@ describe('BannerCarousel', () => {
 
     page.bus.emit('hide')
     await vi.advanceTimersByTimeAsync(20000)
+    expect(centre(wrapper)).toBe(0)
+    page.bus.emit('show')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(centre(wrapper)).toBe(1)
+  })
+
+  it('pictures that arrive while the page is covered stay still until the page is shown', async () => {
+    vi.useFakeTimers()
+    const { wrapper, page } = mountInPage(BannerCarousel, { props: { items: items.slice(0, 1) } })
+    page.bus.emit('show')
+    page.bus.emit('hide')
+    await wrapper.setProps({ items })
+    await vi.advanceTimersByTimeAsync(15000)
     expect(centre(wrapper)).toBe(0)
     page.bus.emit('show')
     await vi.advanceTimersByTimeAsync(5000)

@@ -39,7 +39,6 @@ function setup(opts: Partial<FilterPanelOptions> = {}, tree: unknown = categorie
   const search = vi.fn()
   const panel = createFilterPanel(t.app, {
     cateType: 'type_project',
-    regionRoot: '地方分类',
     areasOnTap: false,
     timeColumns: false,
     setFilter: (f) => Object.assign(filter, f),
@@ -177,15 +176,51 @@ describe('filter panel: region column', () => {
     expect(panel.state.list[1].name).toBe('天河区')
   })
 
-  it('loads the region tree at every tap when told so, and keeps the last tree when a load fails', async () => {
-    const { panel, server } = setup({ areasOnTap: true })
+  it('fetches the region tree once per start for every panel, and asks again only after a failed fetch', async () => {
+    const { panel, server, app, platform } = setup({ areasOnTap: true })
+    server.on('getAreaTree', refuse('地区服务忙'))
     await panel.loadColumns()
     await panel.openColumn(1)
-    await panel.openColumn(1)
-    expect(server.callsOf('getAreaTree')).toHaveLength(2)
-    server.on('getAreaTree', ok({ nothing: true }))
+    expect(panel.state.columns.map(names)).toEqual([['地区']])
+    expect(platform.toasts.map((x) => x.title)).toEqual(['地区服务忙'])
+    server.on('getAreaTree', ok(areas))
     await panel.openColumn(1)
     expect(names(panel.state.columns[0])).toEqual(['全部', '广东省', '江苏省'])
+    // Other lists of the same start: at creation and at their own taps.
+    const others = [true, false, false].map((onTap) =>
+      createFilterPanel(app, {
+        cateType: 'type_talent',
+        areasOnTap: onTap,
+        timeColumns: false,
+        setFilter() {},
+        search() {},
+      }),
+    )
+    for (const [i, p] of others.entries()) {
+      if (i > 0) await p.loadAreas() // the lists that load it at creation
+      await p.loadColumns()
+      await p.openColumn(1)
+    }
+    await panel.openColumn(1)
+    expect(server.callsOf('getAreaTree')).toHaveLength(2)
+    for (const p of others) expect(p.state.columns[0]).toBe(panel.state.columns[0])
+  })
+
+  it('panels created together share one region request and one toast of its refusal', async () => {
+    const { app, server, platform } = setup()
+    server.on('getAreaTree', refuse('忙'))
+    const panels = [1, 2, 3].map(() =>
+      createFilterPanel(app, {
+        cateType: 'type_policy',
+        areasOnTap: false,
+        timeColumns: false,
+        setFilter() {},
+        search() {},
+      }),
+    )
+    await Promise.all(panels.map((p) => p.loadAreas()))
+    expect(server.callsOf('getAreaTree')).toHaveLength(1)
+    expect(platform.toasts).toHaveLength(1)
   })
 
   it('a region column with no tree yet offers itself but never filters by its own name', async () => {
@@ -235,7 +270,7 @@ describe('filter panel: landed-project time columns', () => {
     { id: 3, name: '行业', children: [{ id: 31, name: '制造' }] },
     { id: 4, name: '类型', children: [{ id: 41, name: '招商' }] },
   ]
-  const opts = { timeColumns: true, regionRoot: '行政分类', fixedLabels: ['行政分类', '产业分类'] }
+  const opts = { timeColumns: true, fixedLabels: ['行政分类', '产业分类'] }
 
   it('moves the time node to the end as 开始时间 and 结束时间', async () => {
     const { panel } = await ready(opts, landing)

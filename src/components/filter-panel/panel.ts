@@ -2,9 +2,11 @@
 // cascading picker per head, the region column and, in the landed-project
 // list, two date columns. The panel writes region and date fields into the
 // list's filter record and asks the list to search after every choice.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
+import type { AreaNode } from '@/api/types'
 import { acceptedData } from '@/api/answer'
+import { loadAreaTree } from '@/api/loaders'
 import {
   ALL,
   childrenOf,
@@ -25,8 +27,6 @@ const NO_COLUMN = 99
 
 export interface FilterPanelOptions {
   cateType: string
-  /** Name of the root that wraps the provinces. */
-  regionRoot: string
   /** Fetch the region tree at every tap on the region column instead of once. */
   areasOnTap: boolean
   /** Move the server's time node to the end as a start and an end column. */
@@ -47,6 +47,33 @@ function placeholderColumn(): FilterNode {
 
 function timeColumn(name: string): FilterNode {
   return { id: '', name, isTime: '1', active: false }
+}
+
+const preparedRegions = new WeakMap<AreaNode[], FilterNode[]>()
+
+/**
+ * The provinces of a region tree with their "全部" chains, prepared once per
+ * tree and shared by every panel. Nothing writes to region options (a confirm
+ * relabels the head, not the option), so the copy is kept out of Vue's
+ * reactivity: a picker over thousands of counties costs no proxies.
+ */
+export function regionOptions(areas: AreaNode[]): FilterNode[] {
+  const known = preparedRegions.get(areas)
+  if (known) return known
+  const root: FilterNode = { id: 4, name: '', children: cloneTree((areas as unknown[]).filter(isNode)) }
+  prepareFilterTree([root])
+  const provinces = childrenOf(root)
+  markRawTree(provinces)
+  preparedRegions.set(areas, provinces)
+  return provinces
+}
+
+function markRawTree(nodes: FilterNode[]): void {
+  markRaw(nodes)
+  for (const n of nodes) {
+    markRaw(n)
+    if (Array.isArray(n.children)) markRawTree(n.children)
+  }
 }
 
 export function createFilterPanel(app: AppContext, opts: FilterPanelOptions) {
@@ -96,16 +123,11 @@ export function createFilterPanel(app: AppContext, opts: FilterPanelOptions) {
     state.list = list
   }
 
+  /** The region tree as fetched; its options are prepared at the first opening of the region column. */
+  let areaTree: AreaNode[] | undefined
   async function loadAreas(): Promise<void> {
-    const areas = acceptedData(app, await app.api.getAreaTree())
-    if (!Array.isArray(areas)) return
-    const root: FilterNode = {
-      id: 4,
-      name: opts.regionRoot,
-      children: cloneTree((areas as unknown[]).filter(isNode)),
-    }
-    prepareFilterTree([root])
-    state.areasList = childrenOf(root)
+    const areas = await loadAreaTree(app)
+    if (areas) areaTree = areas
   }
 
   async function openColumn(index: number): Promise<void> {
@@ -119,6 +141,7 @@ export function createFilterPanel(app: AppContext, opts: FilterPanelOptions) {
     }
     if (column.isArea === '1') {
       if (opts.areasOnTap) await loadAreas()
+      if (areaTree) state.areasList = regionOptions(areaTree)
       column.children = state.areasList
     }
     state.current = index

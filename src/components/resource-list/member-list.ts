@@ -30,7 +30,16 @@ export function defineMemberList(
   extend?: (list: ResourceListModel, app: AppContext) => MemberExtras,
 ) {
   return defineComponent({
-    props: { isCurrent: Boolean, collect: Boolean, objectId: { type: String, default: '' } },
+    props: {
+      isCurrent: Boolean,
+      collect: Boolean,
+      objectId: { type: String, default: '' },
+      /**
+       * Off screen in its host (a tab not chosen): the list still loads and
+       * reacts to its page, but draws nothing until it is first on screen.
+       */
+      offScreen: Boolean,
+    },
     emits: { getTotal: (report: string) => typeof report === 'string' },
     setup(props, { emit }) {
       const app = useApp()
@@ -43,8 +52,11 @@ export function defineMemberList(
       )
       const extras = extend?.(list, app) ?? {}
       usePageEvents(list)
-      return () =>
-        h(
+      let drawn = false
+      return () => {
+        if (props.offScreen && !drawn) return h('div', { class: 'resource-list--pending' })
+        drawn = true
+        return h(
           ResourceList,
           { list, compact: extras.compact?.() ?? 0 },
           {
@@ -53,6 +65,7 @@ export function defineMemberList(
             ...(extras.aside ? { aside: extras.aside } : {}),
           },
         )
+      }
     },
   })
 }

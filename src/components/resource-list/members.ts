@@ -43,7 +43,6 @@ export interface ListMember {
   filterBar: boolean
   /** Region tree once when the list is created, instead of at every tap on the region column. */
   areasOnCreate: boolean
-  regionRoot: string
   timeColumns: boolean
   fixedLabels?: string[]
   /** The loading view stands in for the rows until the first load ends (again at every load with `everyLoad`). */
@@ -73,7 +72,6 @@ export const members: Record<MemberKey, ListMember> = {
     refreshEmpties: [...region, 'categories', 'collect'],
     filterBar: true,
     areasOnCreate: true,
-    regionRoot: '地方分类',
     timeColumns: false,
     loadingView: 'first',
     keepsRowsOnRefusal: true,
@@ -97,7 +95,6 @@ export const members: Record<MemberKey, ListMember> = {
     refreshEmpties: ['modelId', ...region],
     filterBar: true,
     areasOnCreate: true,
-    regionRoot: '地方分类',
     timeColumns: false,
     loadingView: 'never',
     keepsRowsOnRefusal: false,
@@ -120,7 +117,6 @@ export const members: Record<MemberKey, ListMember> = {
     refreshEmpties: ['modelId', 'categories', ...region],
     filterBar: true,
     areasOnCreate: false,
-    regionRoot: '地方分类',
     timeColumns: false,
     loadingView: 'first',
     keepsRowsOnRefusal: false,
@@ -144,7 +140,6 @@ export const members: Record<MemberKey, ListMember> = {
     prepareRow: (row) => ({ ...row, date: dayOf(row.publishTime) }),
     filterBar: true,
     areasOnCreate: true,
-    regionRoot: '地方分类',
     timeColumns: false,
     loadingView: 'first',
     keepsRowsOnRefusal: false,
@@ -167,7 +162,6 @@ export const members: Record<MemberKey, ListMember> = {
     refreshEmpties: ['modelId', 'categories', ...region, 'startTime', 'endTime'],
     filterBar: true,
     areasOnCreate: false,
-    regionRoot: '行政分类',
     timeColumns: true,
     fixedLabels: ['行政分类', '产业分类'],
     loadingView: 'first',
@@ -192,7 +186,6 @@ export const members: Record<MemberKey, ListMember> = {
     prepareRow: (row) => ({ ...row, date: dayOf(row.createTime) }),
     filterBar: false,
     areasOnCreate: false,
-    regionRoot: '地方分类',
     timeColumns: false,
     loadingView: 'everyLoad',
     keepsRowsOnRefusal: false,

@@ -90,7 +90,6 @@ export function createResourceList(
   const panel: FilterPanel | null = member.filterBar
     ? createFilterPanel(app, {
         cateType: member.cateType,
-        regionRoot: member.regionRoot,
         areasOnTap: !member.areasOnCreate,
         timeColumns: member.timeColumns,
         fixedLabels: member.fixedLabels,

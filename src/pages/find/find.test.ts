@@ -73,9 +73,16 @@ describe('list page', () => {
     expect(talents.keywords).toBe('光伏')
     expect((server.callsOf('listProjects')[0].query.queryDto as Record<string, string>).name).toBe('光伏')
     expect(server.callsOf('listIndustryChains')[0].query.keyword).toBe('光伏')
+    // Loaded off screen, drawn only once their tab is chosen; a list drawn once stays drawn.
+    const drawn = () => wrapper.findAll('.resource-list').length
+    expect(drawn()).toBe(1)
     await wrapper.findAll('.van-tab')[3].trigger('click')
     await flush()
     expect(visibleLists(wrapper)).toEqual(['resource-list--talent'])
+    expect(drawn()).toBe(2)
+    expect(
+      wrapper.findAll('.resource-list--talent .row-card, .resource-list--talent .resource-list__row'),
+    ).not.toHaveLength(0)
     expect(wrapper.find('.resource-list--talent .van-field__control').element).toHaveProperty('value', '光伏')
   })
 

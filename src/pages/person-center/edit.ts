@@ -1,6 +1,5 @@
 // The edit screen: one item of the profile at a time.
-import { reactive } from 'vue'
-import { areaList } from '@vant/area-data'
+import { markRaw, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { PageScope } from '@/shell/page'
 import { accepted } from '@/api/answer'
@@ -21,8 +20,21 @@ export interface RegionChoice {
   code: string
 }
 
+/** Region names by six-digit code, per level, as the region picker reads them. */
+export interface AreaList {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
+
+/**
+ * The region tree shipped with the client, in a chunk of its own: only this
+ * screen's region item needs it, and it is too large to come with the screen.
+ */
+export const loadRegionTree = (): Promise<AreaList> => import('@vant/area-data').then((m) => m.areaList)
+
 /** Province and city of a region code of the shipped tree; undefined for a code the tree lacks. */
-export function regionOfCode(code: string): RegionChoice | undefined {
+export function regionOfCode(code: string, areaList: AreaList): RegionChoice | undefined {
   if (!/^\d{6}$/.test(code)) return undefined
   if (!(code in areaList.county_list) && !(code in areaList.city_list)) return undefined
   const province = areaList.province_list[code.slice(0, 2) + '0000']
@@ -43,6 +55,8 @@ export function createProfileEdit(app: AppContext, page: PageScope) {
     /** The picker's current value, a region code; set 200 ms after load. */
     pickerValue: '',
     region: { province: '', city: '', code: '' } as RegionChoice,
+    /** The picker's tree, once its chunk has arrived; never made reactive. */
+    regionTree: null as AreaList | null,
     error: '',
     sending: false,
   })
@@ -60,10 +74,16 @@ export function createProfileEdit(app: AppContext, page: PageScope) {
       state.value = (query.value ?? '').slice(0, EDIT_MAX_LENGTH)
       if (state.index === '2') {
         const code = query.value ?? ''
-        const known = regionOfCode(code)
-        if (known) state.region = known
+        const tree = loadRegionTree().then((list) => {
+          state.regionTree = markRaw(list)
+          const known = regionOfCode(code, list)
+          if (known && !state.region.code) state.region = known
+          return known
+        })
         page.later(200, () => {
-          state.pickerValue = known ? code : ''
+          void tree.then((known) => {
+            state.pickerValue = known ? code : ''
+          })
         })
       }
     },

@@ -4,7 +4,7 @@ import { ok, refuse } from '@/test/fake-server'
 import type { ChosenImage } from '@/platform/types'
 import { createPersonCenter, expiryLine, maskPhone } from './index'
 import { createProfile, profileRows, shortenValue } from './info'
-import { createProfileEdit, regionOfCode } from './edit'
+import { createProfileEdit, loadRegionTree, regionOfCode } from './edit'
 import { pictureProblem } from './picture'
 
 afterEach(() => {
@@ -342,6 +342,7 @@ describe('edit screen', () => {
   it('shows the stored region in the picker after 200 ms and sends the chosen one', async () => {
     const t = await onEdit({ title: '所在地', value: '320571', index: '2' })
     expect(t.m.header()).toBe('static/person/edit-earth.png')
+    await vi.dynamicImportSettled()
     expect(t.m.regionText()).toBe('江苏省 苏州市')
     expect(t.m.state.pickerValue).toBe('')
     await vi.advanceTimersByTimeAsync(200)
@@ -359,8 +360,10 @@ describe('edit screen', () => {
   it('leaves the picker empty for a code the tree lacks, and stays on refusal', async () => {
     const t = await onEdit({ title: '所在地', value: '999999', index: '2' })
     await vi.advanceTimersByTimeAsync(200)
+    await vi.dynamicImportSettled()
     expect(t.m.state.pickerValue).toBe('')
-    expect(regionOfCode('999999')).toBeUndefined()
+    expect(t.m.regionText()).toBe('')
+    expect(regionOfCode('999999', await loadRegionTree())).toBeUndefined()
     t.server.on('updateUserProfile', refuse('请选择所在地'))
     await t.m.submit()
     await vi.advanceTimersByTimeAsync(1000)
