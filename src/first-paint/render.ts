@@ -59,6 +59,7 @@ async function renderPage(route: string, component: Component, store: Record<str
     entry,
     component: markRaw(component),
     bus: new PageBus(),
+    dormant: false,
   }
   const navigator = { state: { stack: [inst], alive: [inst] } } as unknown as Navigator
   const vue = createSSRApp({ render: () => h(AppFrame, { navigator }) })
