@@ -213,3 +213,9 @@ const rows: [string, [number, number]][] = [
 export const ASSETS: AssetEntry[] = rows.map(([path, [width, height]]) => ({ path, width, height }))
 
 export const ASSET_PATHS: string[] = ASSETS.map((a) => a.path)
+
+/** The list of WebP twins, relative to server/assets/: PNG path to the digest of the PNG it was made from. */
+export const TWIN_MANIFEST = 'picture-twins.json'
+
+/** Where the WebP twin of a PNG lives: next to it, same name. */
+export const twinPath = (png: string): string => png.replace(/\.png$/, '.webp')

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { ASSETS, ASSET_PATHS } from './asset-list'
+import { ASSETS, ASSET_PATHS, TWIN_MANIFEST, twinPath } from './asset-list'
 
 const ASSET_ROOT = fileURLToPath(new URL('../server/assets', import.meta.url))
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
@@ -149,9 +150,60 @@ describe('asset list', () => {
   })
 })
 
+const TWINS: Record<string, string> = JSON.parse(readFileSync(join(ASSET_ROOT, TWIN_MANIFEST), 'utf8'))
+
+interface WebpChunk {
+  type: string
+  data: Buffer
+}
+
+function webpChunks(bytes: Buffer): WebpChunk[] {
+  expect(bytes.toString('latin1', 0, 4)).toBe('RIFF')
+  expect(bytes.toString('latin1', 8, 12)).toBe('WEBP')
+  expect(bytes.readUInt32LE(4), 'RIFF length').toBe(bytes.length - 8)
+  const chunks: WebpChunk[] = []
+  for (let at = 12; at < bytes.length;) {
+    const size = bytes.readUInt32LE(at + 4)
+    chunks.push({ type: bytes.toString('latin1', at, at + 4), data: bytes.subarray(at + 8, at + 8 + size) })
+    at += 8 + size + (size & 1)
+  }
+  return chunks
+}
+
+describe('WebP twins', () => {
+  it('exist for every PNG worth one', () => {
+    const heavy = ASSETS.filter((a) => a.path.endsWith('.png') && statSync(join(ASSET_ROOT, a.path)).size > 4096).map(
+      (a) => a.path,
+    )
+    expect(heavy.filter((p) => !(p in TWINS))).toEqual([])
+  })
+
+  it.each(Object.entries(TWINS))('%s has a twin made from its current bytes, of its size and smaller', (png, made) => {
+    const pngBytes = readFileSync(join(ASSET_ROOT, png))
+    // A PNG redrawn without its twin re-encoded leaves the old picture in WebP browsers.
+    expect(createHash('sha256').update(pngBytes).digest('hex').slice(0, 16), 'digest of the PNG').toBe(made)
+    const twin = readFileSync(join(ASSET_ROOT, twinPath(png)))
+    const chunks = webpChunks(twin)
+    const head = chunks[0]
+    expect(head.type).toBe('VP8X')
+    const asset = ASSETS.find((a) => a.path === png)!
+    const width = head.data.readUIntLE(4, 3) + 1
+    const height = head.data.readUIntLE(7, 3) + 1
+    expect([width, height]).toEqual([asset.width, asset.height])
+    expect(head.data[0] & 0x20, 'ICC flag').toBe(0)
+    expect(chunks.map((c) => c.type)).not.toContain('ICCP')
+    expect(
+      chunks.some((c) => c.type === 'VP8 ' || c.type === 'VP8L'),
+      'image data',
+    ).toBe(true)
+    expect(twin.length).toBeLessThan(pngBytes.length)
+  })
+})
+
 describe('rendered pictures', () => {
-  it('are exactly the listed files, with no stale leftovers', () => {
-    expect(filesUnder(join(ASSET_ROOT, 'static')).sort()).toEqual([...ASSET_PATHS].sort())
+  it('are exactly the listed files and their WebP twins, with no stale leftovers', () => {
+    const twins = Object.keys(TWINS).map(twinPath)
+    expect(filesUnder(join(ASSET_ROOT, 'static')).sort()).toEqual([...ASSET_PATHS, ...twins].sort())
   })
 
   it.each(ASSETS.filter((a) => a.path.endsWith('.png')).map((a) => [a.path, a] as const))(

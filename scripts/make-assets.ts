@@ -8,13 +8,20 @@
 // the markup of a box of that size; the box is shot at device scale 2 with a
 // transparent background. Files whose bytes did not change are not
 // rewritten, so running the script twice leaves the tree untouched.
+//
+// Every PNG also gets a lossy WebP twin next to it (same name, .webp) when
+// that saves at least a tenth of its bytes; server/assets/picture-twins.json
+// lists the twins with the digest of the PNG each was encoded from, and the
+// server hands the twin to browsers that accept WebP. `--twins` skips the
+// drawing and only re-encodes the twins of the PNGs on disk.
 
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { launchChromium } from './chromium'
-import { ASSETS, type AssetEntry } from './asset-list'
+import { ASSETS, TWIN_MANIFEST, twinPath, type AssetEntry } from './asset-list'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT_DIR = join(ROOT, 'server', 'assets')
@@ -1616,6 +1623,90 @@ async function renderSpinner(page: Page, asset: AssetEntry): Promise<Uint8Array>
   return gif.bytes()
 }
 
+// WebP quality of the twins: at 0.85 gradients and text edges show no
+// visible loss at the 2x pixel density the pictures are drawn for.
+const TWIN_QUALITY = 0.85
+/** A twin smaller than this share of its PNG is not worth a second file. */
+const TWIN_MAX_SHARE = 0.9
+
+// Chromium's canvas encoder, given a PNG: decode, draw at the natural size,
+// encode. Runs in the page, hence no helper functions.
+async function encodeWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const b64: string = await page.evaluate(
+    async ([data, quality]) => {
+      const img = new Image()
+      img.src = 'data:image/png;base64,' + data
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      canvas.getContext('2d')!.drawImage(img, 0, 0)
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/webp', quality))
+      if (!blob || blob.type !== 'image/webp') throw new Error('this Chromium does not encode WebP')
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let bin = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(bin)
+    },
+    [png.toString('base64'), TWIN_QUALITY] as const,
+  )
+  return stripIccProfile(Buffer.from(b64, 'base64'))
+}
+
+// Chromium embeds an sRGB profile (some 450 bytes, a lot for an icon);
+// without one a WebP is read as sRGB anyway. Drops the ICCP chunk of an
+// extended (VP8X) file and its flag, and fixes the RIFF length.
+function stripIccProfile(webp: Buffer): Buffer {
+  if (webp.toString('latin1', 0, 4) !== 'RIFF' || webp.toString('latin1', 8, 12) !== 'WEBP') {
+    throw new Error('not a WebP file')
+  }
+  if (webp.toString('latin1', 12, 16) !== 'VP8X') return webp
+  const chunks: Buffer[] = []
+  for (let at = 12; at + 8 <= webp.length;) {
+    const size = webp.readUInt32LE(at + 4)
+    const end = at + 8 + size + (size & 1)
+    if (webp.toString('latin1', at, at + 4) !== 'ICCP') chunks.push(webp.subarray(at, end))
+    at = end
+  }
+  const body = Buffer.concat(chunks)
+  // VP8X flags: bit 5 says an ICC profile follows.
+  body[8] &= ~0x20
+  const head = Buffer.alloc(12)
+  head.write('RIFF', 0, 'latin1')
+  head.writeUInt32LE(4 + body.length, 4)
+  head.write('WEBP', 8, 'latin1')
+  return Buffer.concat([head, body])
+}
+
+const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 16)
+
+// Encodes the twins of the given PNGs and rewrites the manifest: entries of
+// PNGs not encoded this time stay as they were.
+async function writeTwins(page: Page, pngPaths: string[]): Promise<number> {
+  const manifestFile = join(OUT_DIR, TWIN_MANIFEST)
+  const manifest: Record<string, string> = JSON.parse(await readFile(manifestFile, 'utf8').catch(() => '{}'))
+  let written = 0
+  for (const path of pngPaths) {
+    const png = await readFile(join(OUT_DIR, path))
+    const webp = await encodeWebp(page, png)
+    const twinFile = join(OUT_DIR, twinPath(path))
+    if (webp.length <= png.length * TWIN_MAX_SHARE) {
+      if (await writeIfChanged(twinFile, webp)) written++
+      manifest[path] = digest(png)
+    } else {
+      await rm(twinFile, { force: true })
+      delete manifest[path]
+    }
+  }
+  const sorted = Object.fromEntries(
+    Object.entries(manifest)
+      .filter(([p]) => ASSETS.some((a) => a.path === p))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  )
+  await writeIfChanged(manifestFile, Buffer.from(JSON.stringify(sorted, null, 2) + '\n'))
+  return written
+}
+
 async function writeIfChanged(file: string, bytes: Uint8Array): Promise<boolean> {
   const old = await readFile(file).catch(() => null)
   if (old && Buffer.compare(old, Buffer.from(bytes)) === 0) return false
@@ -1632,23 +1723,30 @@ async function main(): Promise<void> {
       `drawings out of step with the asset list; missing: ${missing.join(', ')}; unused: ${unused.join(', ')}`,
     )
   }
-  const only = process.argv.slice(2)
+  const args = process.argv.slice(2)
+  const twinsOnly = args.includes('--twins')
+  const only = args.filter((a) => a !== '--twins')
+  const chosen = ASSETS.filter((a) => !only.length || only.some((o) => a.path.includes(o)))
   const browser = await launchChromium()
   let written = 0
+  let twins: number
   try {
     const context = await browser.newContext({ deviceScaleFactor: 2, viewport: { width: 800, height: 800 } })
     const page = await context.newPage()
-    for (const asset of ASSETS) {
-      if (only.length && !only.some((o) => asset.path.includes(o))) continue
+    for (const asset of twinsOnly ? [] : chosen) {
       const bytes = asset.path.endsWith('.gif')
         ? await renderSpinner(page, asset)
         : await renderPng(page, asset, DRAWINGS.get(asset.path)!)
       if (await writeIfChanged(join(OUT_DIR, asset.path), bytes)) written++
     }
+    twins = await writeTwins(
+      page,
+      chosen.filter((a) => a.path.endsWith('.png')).map((a) => a.path),
+    )
   } finally {
     await browser.close()
   }
-  console.log(`${written} picture(s) written, ${ASSETS.length - written} unchanged or skipped`)
+  console.log(`${written} picture(s) and ${twins} WebP twin(s) written`)
 }
 
 await main()

@@ -10,6 +10,25 @@ const PICTURES = 'pictures-v1'
 const isPicture = (url, req) =>
   req.destination === 'image' || /^\/(static|media)\//.test(url.pathname) || /\.(png|jpe?g|gif|webp|avif|svg)$/.test(url.pathname)
 
+// A picture address may answer WebP or PNG by the request's Accept (Vary:
+// Accept). The cache keeps one answer per address, the variant this browser
+// last got, and serves it whatever Accept the next request carries: this
+// browser decodes it either way.
+const ANY_VARIANT = { ignoreVary: true }
+const keepPicture = (cache, req, res) => cache.delete(req, ANY_VARIANT).then(() => cache.put(req, res))
+
+// The pictures the page names are fetched again by the worker, with the
+// Accept of Chromium's own picture requests when WebP decodes here, so that
+// the HTTP cache answers them and the cache holds the variant pages use.
+const WEBP_1PX = 'UklGRh4AAABXRUJQVlA4TBEAAAAvAAAAAAfQ//73v/+BiOh/AAA='
+const pictureAccept = (() => {
+  let asked
+  return () => (asked = asked || (typeof createImageBitmap === 'function'
+    ? fetch('data:image/webp;base64,' + WEBP_1PX).then((r) => r.blob()).then(createImageBitmap)
+        .then(() => 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', () => 'image/apng,image/svg+xml,image/*,*/*;q=0.8')
+    : Promise.resolve('image/*,*/*;q=0.8')))
+})()
+
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(SHELL).then((c) => c.addAll(PRECACHE)).then(() => self.skipWaiting()))
 })
@@ -34,7 +53,9 @@ self.addEventListener('message', (event) => {
       return false
     }
   })
-  event.waitUntil(caches.open(PICTURES).then((c) => Promise.all(urls.map((u) => c.match(u).then((hit) => hit || c.add(u).catch(() => {}))))))
+  event.waitUntil(Promise.all([caches.open(PICTURES), pictureAccept()]).then(([c, accept]) => Promise.all(urls.map((u) =>
+    c.match(u, ANY_VARIANT).then((hit) => hit || fetch(u, { headers: { Accept: accept } })
+      .then((res) => res.ok ? keepPicture(c, u, res) : undefined).catch(() => {}))))))
 })
 
 self.addEventListener('fetch', (event) => {
@@ -65,8 +86,8 @@ self.addEventListener('fetch', (event) => {
   }
   if (isPicture(url, req)) {
     event.respondWith(
-      caches.open(PICTURES).then((c) => c.match(req).then((hit) => {
-        const fresh = fetch(req).then((res) => { if (res.ok) c.put(req, res.clone()); return res }).catch(() => hit || Response.error())
+      caches.open(PICTURES).then((c) => c.match(req, ANY_VARIANT).then((hit) => {
+        const fresh = fetch(req).then((res) => { if (res.ok) keepPicture(c, req, res.clone()); return res }).catch(() => hit || Response.error())
         return hit || fresh
       })),
     )

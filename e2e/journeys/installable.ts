@@ -40,10 +40,23 @@ export const installableJourneys: Journey[] = [
         'the entry script should be cached',
       )
 
+      // Pictures answer WebP to this browser; the worker keeps that variant.
+      const tabIcon = await page.evaluate(async () => {
+        const img = document.querySelector<HTMLImageElement>('.tab-bar img')
+        if (!img) return null
+        const hit = await (await caches.open('pictures-v1')).match(img.currentSrc, { ignoreVary: true })
+        return { src: img.currentSrc, type: hit?.headers.get('content-type') ?? null }
+      })
+      assert(tabIcon?.type === 'image/webp', `the tab icon should be cached as WebP: ${JSON.stringify(tabIcon)}`)
+
       await context.setOffline(true)
       await page.reload()
       await topPage(page).locator('.tab-bar').waitFor()
       await seeText(page, '网络异常')
+      await page.waitForFunction(() => {
+        const icons = [...document.querySelectorAll<HTMLImageElement>('.tab-bar img')]
+        return icons.length > 0 && icons.every((i) => i.complete && i.naturalWidth > 0)
+      })
       await screenshot(page, 'offline-shell')
       await context.setOffline(false)
     },

@@ -16,7 +16,14 @@ import { bearerToken, lookupSession } from './auth'
 import { hmacHex, safeEqual } from './crypto'
 import { seedIfEmpty } from './seed'
 import { registerAppLinks } from './app-links'
-import { clientHeaders, pictureHeaders, registerAnswerCompression, registerAnswerValidators } from './delivery'
+import {
+  clientHeaders,
+  pictureHeaders,
+  readPictureTwins,
+  registerAnswerCompression,
+  registerAnswerValidators,
+  registerPictures,
+} from './delivery'
 import { systemRoutes } from './routes/system'
 import { accountRoutes } from './routes/account'
 import { homeRoutes } from './routes/home'
@@ -34,6 +41,7 @@ import { registerMediaStorage } from './media-storage'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const ASSETS_DIR = path.resolve(here, '../assets/static')
 const OSS_DIR = path.resolve(here, '../assets/oss')
+const TWIN_MANIFEST = path.resolve(here, '../assets/picture-twins.json')
 
 /**
  * The browser's tab icon: the app's own logo picture wrapped as an ICO file
@@ -306,7 +314,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     decorated = true
   }
   const pictures = { cacheControl: false, setHeaders: pictureHeaders }
-  if (fs.existsSync(ASSETS_DIR)) await serve(ASSETS_DIR, '/static/', pictures)
+  if (fs.existsSync(ASSETS_DIR)) await registerPictures(app, ASSETS_DIR, readPictureTwins(TWIN_MANIFEST))
   await registerMediaStorage(app, OSS_DIR, ctx.now)
   const mediaDir = path.join(config.dataDir, 'media')
   if (fs.existsSync(mediaDir)) await serve(mediaDir, '/media/', pictures)

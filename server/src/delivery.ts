@@ -2,9 +2,11 @@
 // files chosen by Accept-Encoding, long-lived hashed assets, validators on
 // pictures, and JSON answers compressed above a small size.
 import { createHash } from 'node:crypto'
+import fs from 'node:fs'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024
@@ -23,6 +25,52 @@ export function clientHeaders(reply: FastifyReply, file: string): void {
 /** Pictures keep their address when their content changes (they are regenerated in place): a day, then revalidate. */
 export function pictureHeaders(reply: FastifyReply): void {
   reply.header('Cache-Control', 'public, max-age=86400, stale-while-revalidate=604800')
+}
+
+/** Whether a request's Accept names WebP with a weight above zero. A bare wildcard does not count: clients that send only that may not decode it. */
+export function acceptsWebp(accept: string | undefined): boolean {
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [type, ...params] = part.trim().split(';')
+    if (type.trim() !== 'image/webp') continue
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean)
+    return q === undefined || Number(q) > 0
+  }
+  return false
+}
+
+/**
+ * The PNGs under `/static/` that have a WebP twin next to them (same name,
+ * .webp), as paths below `/static/`. The list is written with the pictures
+ * (scripts/make-assets.ts); without it every picture goes as a PNG.
+ */
+export function readPictureTwins(manifestFile: string): Set<string> {
+  if (!fs.existsSync(manifestFile)) return new Set()
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<string, string>
+  return new Set(Object.keys(manifest).map((p) => p.replace(/^static\//, '')))
+}
+
+/**
+ * The pictures under `/static/`: a PNG with a WebP twin is answered with the
+ * twin when the request accepts WebP, at the same address, with
+ * `Vary: Accept` so that caches keep the two apart. Each variant carries
+ * its own validator (the file's), so a revalidation never mixes them.
+ */
+export async function registerPictures(app: FastifyInstance, root: string, twins: ReadonlySet<string>): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root,
+      serve: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: pictureHeaders,
+    })
+    scope.get('/static/*', (req, reply) => {
+      const rel = (req.params as { '*': string })['*']
+      if (!twins.has(rel)) return reply.sendFile(rel)
+      reply.header('Vary', 'Accept')
+      return reply.sendFile(acceptsWebp(req.headers.accept) ? rel.replace(/\.png$/, '.webp') : rel)
+    })
+  })
 }
 
 /** The encoding to answer with, from the request's Accept-Encoding; brotli first. */

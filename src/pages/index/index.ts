@@ -203,6 +203,8 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
     projectCategoryTree: [] as CategoryNode[],
     featuredGroups: [] as FeaturedRecord[][],
     latestItems: [] as LatestItem[],
+    /** Whether the latest content has been answered once: until then its place is held, not called empty. */
+    latestLoaded: false,
     landingItems: [] as LandingItem[],
     // Never shown: the card opens only once a real meeting has been loaded.
     meeting: { id: 0 as number | string, meetingMessage: '会议邀请', inviteeName: '参会方' },
@@ -269,6 +271,7 @@ export function createHome(app: AppContext, page: PageScope = unscopedPage) {
   async function loadLatest(): Promise<void> {
     const res = await app.api.getLatestContent()
     if (accepted(app, res)) state.latestItems = Array.isArray(res.data) ? (res.data as LatestItem[]) : []
+    state.latestLoaded = true
   }
 
   async function loadLanding(): Promise<void> {

@@ -44,6 +44,21 @@ describe('home screen view', () => {
     wrapper.unmount()
   })
 
+  it("holds the latest rows' place while they load, and calls them empty only once answered", async () => {
+    const t = app('1', [])
+    let answer: (a: ReturnType<typeof ok>) => void = () => {}
+    t.server.on('getLatestContent', () => new Promise((done) => (answer = done)))
+    const { wrapper } = await mounted(t)
+    const latest = () => wrapper.findAll('.home__section')[0]
+    expect(latest().find('.home__latest-placeholder').exists()).toBe(true)
+    expect(latest().find('.home__empty').exists()).toBe(false)
+    answer(ok([]))
+    await flush(10)
+    expect(latest().find('.home__latest-placeholder').exists()).toBe(false)
+    expect(latest().find('.home__empty').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
   it('shows governments with 暂无标签, and the meeting card once the page has loaded', async () => {
     const t = app('2', [{ id: 2, name: '杭州市人民政府' }])
     const { wrapper } = await mounted(t)

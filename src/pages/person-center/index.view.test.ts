@@ -33,6 +33,21 @@ describe('personal centre view', () => {
     expect(w.text()).toContain('退出登录')
   })
 
+  it("keeps the bottom row's line while the user loads, and drops it for a user with neither unit nor expiry", async () => {
+    const t = createTestApp({ isReadAgreement: true, token: 't', userInfo: { id: 1 } })
+    t.server
+      .on('getCurrentUser', ok({ id: 1, realName: '张三', phone: '13812345678', unitName: '', org: {} }))
+      .on('getUnreadMessageTotal', ok({ unreadMsgTotal: 0 }))
+    const { wrapper, page } = mountInPage(PersonCenter, { t, route: 'pages/person-center/index' })
+    page.bus.emit('load', {})
+    page.bus.emit('show')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.me__meta').exists()).toBe(true)
+    await flush(10)
+    expect(wrapper.find('.me__phone').text()).toBe('138****5678')
+    expect(wrapper.find('.me__meta').exists()).toBe(false)
+  })
+
   it('signed out shows 请登录, no sign-out button, and the unread badge', async () => {
     const w = await show({ userType: '2' }, {})
     expect(w.find('.me__login').text()).toBe('请登录')
