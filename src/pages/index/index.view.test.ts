@@ -3,6 +3,7 @@ import { mountInPage } from '@/test/mount'
 import { createTestApp, flush } from '@/test/app'
 import { ok } from '@/test/fake-server'
 import HomePage from './index.vue'
+import { SECTIONS_WAIT } from './index'
 
 function app(userType: string, featured: unknown[]) {
   const t = createTestApp({ isReadAgreement: true, userType, token: 'tok', userInfo: { id: 1 } })
@@ -49,7 +50,10 @@ describe('home screen view', () => {
     let answer: (a: ReturnType<typeof ok>) => void = () => {}
     t.server.on('getLatestContent', () => new Promise((done) => (answer = done)))
     const { wrapper } = await mounted(t)
-    const latest = () => wrapper.findAll('.home__section')[0]
+    // The sections wait a moment for a slow list, then show with its place held.
+    await new Promise((done) => setTimeout(done, SECTIONS_WAIT + 50))
+    await flush()
+    const latest = () => wrapper.findAll('.home__section')[0]!
     expect(latest().find('.home__latest-placeholder').exists()).toBe(true)
     expect(latest().find('.home__empty').exists()).toBe(false)
     answer(ok([]))
