@@ -91,7 +91,8 @@ export function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
         message: opts.content,
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
-        confirmButtonColor: opts.confirmColor ?? '#00aaff',
+        // The accent darkened to AA for a small text on white.
+        confirmButtonColor: opts.confirmColor ?? 'var(--ot-accent-text)',
         beforeClose: (a: string) => {
           action = a
           return true

@@ -1,0 +1,451 @@
+// Accessibility: axe-core (WCAG 2.0/2.1 A and AA) on every screen in its main
+// states, as the user who sees it. A journey fails on any serious or critical
+// violation except the contrast of the few colours the product's design fixes
+// exactly (ALLOWED_CONTRAST below, matched on the exact colour pair).
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Locator, Page } from 'playwright-core'
+import { apiSignIn, topPage, type Journey, type JourneyContext } from '../harness'
+
+const GOV_STAFF = '13800000001'
+const ENTERPRISE_STAFF = '13800000002'
+const UNVERIFIED = '13800000003'
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const BLOCKING = new Set(['serious', 'critical'])
+
+/**
+ * Colours the design prescribes to the hex value, kept although their contrast
+ * is below AA: only `color-contrast` findings on exactly this foreground and
+ * background pass. Anything else in these places must still meet AA.
+ */
+const ALLOWED_CONTRAST: { fg: string; bg: string; within: string; where: string }[] = [
+  { fg: '#00aaff', bg: '#ffffff', within: '.tab-bar__item--active', where: 'tab bar: selected label' },
+  {
+    fg: '#3075fd',
+    bg: '#ffffff',
+    within: '.filter-bar__head--active, .industry__head--open, .industry__action--live, .industry__hit',
+    where: 'filter panel: active head; industry browser: open head, live search action, matched text',
+  },
+  { fg: '#3076ff', bg: '#ffffff', within: '.industry__sub--chosen', where: 'industry browser: chosen sub-industry' },
+  { fg: '#f34747', bg: '#ffffff', within: '.van-dialog__confirm', where: 'search: 确认删除 of the delete dialog' },
+  {
+    fg: '#ffffff',
+    bg: '#ff5a43',
+    within: '.collab__delete, .messages__delete',
+    where: 'collaboration and message rows: 删除 swipe button',
+  },
+]
+
+interface Finding {
+  where: string
+  rule: string
+  impact: string
+  target: string
+  detail: string
+}
+
+interface Tally {
+  states: number
+  byImpact: Record<string, number>
+  allowed: Map<string, { where: string; ratio: number; places: Set<string> }>
+  failures: Finding[]
+}
+
+const total: Tally = newTally()
+
+function newTally(): Tally {
+  return { states: 0, byImpact: {}, allowed: new Map(), failures: [] }
+}
+
+interface ContrastData {
+  fgColor?: string
+  bgColor?: string
+  contrastRatio?: number
+}
+
+/** The allowance for a contrast finding: same colour pair, and the element sits in one of the named places. */
+async function allowedPair(page: Page, target: string, data: ContrastData | undefined) {
+  if (!data?.fgColor || !data.bgColor) return undefined
+  for (const a of ALLOWED_CONTRAST) {
+    if (a.fg !== data.fgColor || a.bg !== data.bgColor) continue
+    const inside = await page.evaluate(([sel, within]) => !!document.querySelector(sel)?.closest(within), [
+      target,
+      a.within,
+    ] as const)
+    if (inside) return a
+  }
+  return undefined
+}
+
+/** Lets the page's delayed loads (200 ms and 500 ms after the main record) and animations finish. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(700)
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+}
+
+class Auditor {
+  readonly tally = newTally()
+  constructor(
+    readonly user: string,
+    public page: Page,
+  ) {}
+
+  /** Runs axe on what the phone shows now and records what it finds. */
+  async check(screen: string, state: string): Promise<void> {
+    await settle(this.page)
+    const where = `${this.user} · ${screen} · ${state}`
+    const results = await new AxeBuilder({ page: this.page }).withTags(TAGS).analyze()
+    for (const t of [this.tally, total]) t.states++
+    for (const v of results.violations) {
+      const impact = v.impact ?? 'unknown'
+      for (const node of v.nodes) {
+        for (const t of [this.tally, total]) t.byImpact[impact] = (t.byImpact[impact] ?? 0) + 1
+        if (!BLOCKING.has(impact)) continue
+        const data = node.any[0]?.data as ContrastData | undefined
+        const target = node.target.join(' ')
+        const allowed = v.id === 'color-contrast' ? await allowedPair(this.page, target, data) : undefined
+        if (allowed) {
+          for (const t of [this.tally, total]) {
+            const key = `${allowed.fg} on ${allowed.bg}`
+            const entry = t.allowed.get(key) ?? { where: allowed.where, ratio: data!.contrastRatio!, places: new Set() }
+            entry.places.add(screen)
+            t.allowed.set(key, entry)
+          }
+          continue
+        }
+        const finding: Finding = {
+          where,
+          rule: v.id,
+          impact,
+          target,
+          detail: (node.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, 300),
+        }
+        for (const t of [this.tally, total]) t.failures.push(finding)
+      }
+    }
+  }
+
+  /** Runs the steps, then prints what was checked; throws on a failed step or a blocking violation. */
+  async run(steps: () => Promise<void>): Promise<void> {
+    try {
+      await steps()
+    } catch (e) {
+      this.finish(false)
+      throw e
+    }
+    this.finish(true)
+  }
+
+  private finish(complete: boolean): void {
+    console.log(summary(`accessibility (${this.user})`, this.tally))
+    console.log(summary('accessibility (all runs so far)', total))
+    if (this.tally.failures.length) {
+      const lines = this.tally.failures.map((f) => `${f.where}: [${f.impact}] ${f.rule} at ${f.target}: ${f.detail}`)
+      // After a failed step the step's error is the one thrown; the findings so far are printed.
+      if (!complete) return console.log(lines.map((l) => `      ${l}`).join('\n'))
+      throw new Error(`${this.tally.failures.length} serious or critical violations:\n${lines.join('\n')}`)
+    }
+  }
+}
+
+function summary(title: string, t: Tally): string {
+  const impacts = ['critical', 'serious', 'moderate', 'minor'].map((i) => `${i} ${t.byImpact[i] ?? 0}`).join(', ')
+  const allowed = [...t.allowed].map(
+    ([pair, a]) => `      allowed ${pair} (${a.where}), ratio ${a.ratio.toFixed(2)}:1 on ${[...a.places].join(', ')}`,
+  )
+  return [
+    `    ${title}: ${t.states} screen states checked; violations (elements) by impact: ${impacts}; blocking ${t.failures.length}`,
+    ...allowed,
+  ].join('\n')
+}
+
+/** Loads the app afresh on `path`, so that the page stack holds only that screen (and stays below its cap). */
+async function open(page: Page, base: string, path: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${base}/#/${path}`)
+  await topPage(page).first().waitFor()
+}
+
+/** The route of the page on top, to wait for a tap's navigation. */
+async function onTop(page: Page, route: string): Promise<Locator> {
+  const p = page.locator(`.page[data-route="${route}"]:visible`)
+  await p.waitFor()
+  return p
+}
+
+async function popupOpen(page: Page): Promise<void> {
+  await page.locator('.van-popup:visible, .van-dialog:visible').first().waitFor()
+  await page.waitForTimeout(400)
+}
+
+async function signedIn(ctx: JourneyContext, mobile: string) {
+  const { store } = await apiSignIn(ctx.base, mobile)
+  return (await ctx.phone({ store })).page
+}
+
+/** Taps the first visible element that `locator` finds and waits for `route` on top. */
+async function tapTo(page: Page, locator: Locator, route: string): Promise<Locator> {
+  await locator.first().click()
+  return onTop(page, route)
+}
+
+export const accessibilityJourneys: Journey[] = [
+  {
+    name: 'accessibility: signed-out screens have no serious violations',
+    async run(ctx) {
+      const { base } = ctx
+      const first = (await ctx.phone()).page
+      const a = new Auditor('signed out', first)
+      await a.run(async () => {
+        await first.goto(base)
+        await onTop(first, 'pages/index/role')
+        await a.check('role', 'first start')
+
+        const page = (await ctx.phone({ store: { isReadAgreement: true, userType: '2' } })).page
+        a.page = page
+        await open(page, base, 'pages/index/index')
+        await a.check('home', 'signed out')
+        for (const [route, label] of [
+          ['pages/resources/index', '资源'],
+          ['pages/knowledge/index', '知识'],
+          ['pages/collaboration/index', '合作'],
+          ['pages/person-center/index', '我的'],
+        ]) {
+          await topPage(page).locator('.tab-bar').getByRole('tab', { name: label }).click()
+          await onTop(page, route)
+          await a.check(route.split('/')[1], 'signed out')
+        }
+        await open(page, base, 'pages/index/agreement?type=0')
+        await a.check('agreement', 'loaded')
+        await open(page, base, 'pages/login/login')
+        await a.check('login', 'empty')
+        await topPage(page).getByRole('tab').nth(1).click()
+        await a.check('login', 'other sign-in mode')
+        await topPage(page).locator('input').first().fill('13800000001')
+        await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
+        await popupOpen(page)
+        await a.check('login', 'agreement not accepted')
+        await open(page, base, 'pages/login/forget')
+        await a.check('forget', 'empty')
+        await open(page, base, 'pages/login/authorize-login')
+        await a.check('authorize-login', 'shown')
+      })
+    },
+  },
+  {
+    name: 'accessibility: government staff screens have no serious violations',
+    async run(ctx) {
+      const { base } = ctx
+      const page = await signedIn(ctx, GOV_STAFF)
+      const a = new Auditor('government staff', page)
+      await a.run(async () => {
+        await open(page, base, 'pages/index/index')
+        await a.check('home', 'loaded, meeting card')
+
+        await open(page, base, 'pages/search/search')
+        await a.check('search', 'empty')
+        await topPage(page).locator('input[type="search"]').fill('科技')
+        await topPage(page).locator('.van-search__action').click()
+        await onTop(page, 'pages/find/find')
+        await a.check('find', 'search results')
+        await page.goBack()
+        await onTop(page, 'pages/search/search')
+        await a.check('search', 'recent keywords')
+        await topPage(page).getByRole('button', { name: '删除最近搜索' }).click()
+        await popupOpen(page)
+        await a.check('search', 'delete dialog open')
+        await page.keyboard.press('Escape')
+
+        await open(page, base, 'pages/find/find?index=0')
+        await a.check('find', 'industry browser')
+        await topPage(page).locator('.industry__head').click()
+        await a.check('find', 'industry browser classification')
+        await open(page, base, 'pages/find/find?index=1')
+        await a.check('find', 'projects loaded')
+        await topPage(page).locator('.filter-bar__head:visible').first().click()
+        await popupOpen(page)
+        await a.check('find', 'filter panel open')
+        await page.keyboard.press('Escape')
+        await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
+        for (const index of [2, 3, 4, 5]) {
+          await open(page, base, `pages/find/find?index=${index}`)
+          await a.check('find', `tab ${index} loaded`)
+        }
+
+        await open(page, base, 'pages/resources/index')
+        await a.check('resources', 'loaded')
+
+        await open(page, base, 'pages/pro/detail?id=1')
+        await a.check('pro/detail', 'unlocked')
+        await tapTo(page, topPage(page).locator('.cards__item'), 'pages/pro/main-business')
+        await a.check('pro/main-business', 'loaded')
+        await open(page, base, 'pages/pro/detail?id=4')
+        await a.check('pro/detail', 'locked')
+        await topPage(page).getByRole('button', { name: '解锁全部信息' }).click()
+        await popupOpen(page)
+        await a.check('pro/detail', 'unlock sheet open')
+        await open(page, base, 'pages/pro/detail?id=5')
+        await topPage(page).getByRole('button', { name: '合作邀约' }).click()
+        await popupOpen(page)
+        await a.check('pro/detail', 'invitation sheet open')
+
+        for (const route of [
+          'pages/talent/detail?id=1',
+          'pages/policy/detail?id=1',
+          'pages/landing/detail?id=1',
+          'pages/active/detail?id=1',
+          'pages/industry/detail?id=1',
+          'pages/knowledge/detail?id=1',
+        ]) {
+          await open(page, base, route)
+          await a.check(route.split('?')[0].replace('pages/', ''), 'loaded')
+        }
+        await open(page, base, 'pages/active/detail?id=99999')
+        await a.check('active/detail', 'missing record')
+        for (const route of ['pages/industry/counrty-detail', 'pages/gov/govInvestment-detail']) {
+          await open(page, base, `${route}?id=1&content=${encodeURIComponent('<p>简介</p><p>第二段</p>')}`)
+          await a.check(route.replace('pages/', ''), 'loaded')
+          await open(page, base, `${route}?id=1`)
+          await a.check(route.replace('pages/', ''), 'empty')
+        }
+        await open(page, base, 'pages/policy/interpretation?content=' + encodeURIComponent('<p>政策解读正文</p>'))
+        await a.check('policy/interpretation', 'loaded')
+
+        await open(page, base, 'pages/knowledge/index')
+        await a.check('knowledge', 'loaded')
+        await open(page, base, 'pages/knowledge/index-new')
+        await a.check('knowledge/index-new', 'loaded')
+        await open(page, base, 'pages/knowledge/index')
+        await tapTo(page, topPage(page).locator('.k-home__category'), 'pages/knowledge/list')
+        await a.check('knowledge/list', 'loaded')
+
+        await open(page, base, 'pages/collaboration/index')
+        await a.check('collaboration', 'loaded')
+        await tapTo(page, topPage(page).locator('.collab__card'), 'pages/collaboration/detail')
+        await a.check('collaboration/detail', 'loaded')
+        await open(page, base, 'pages/collaboration/index')
+        await topPage(page).getByRole('tab', { name: '待谈项目' }).click()
+        await a.check('collaboration', 'invitations')
+        await tapTo(page, topPage(page).locator('.collab__row'), 'pages/collaboration/discussion')
+        await a.check('collaboration/discussion', 'loaded')
+
+        await open(page, base, 'pages/message/index')
+        await a.check('message', 'loaded')
+        for (const route of [
+          'pages/message/sys-notice',
+          'pages/message/official-notification',
+          'pages/message/collaboration-progress',
+          'pages/message/meeting-notice',
+        ]) {
+          await open(page, base, route)
+          await a.check(route.replace('pages/', ''), 'loaded')
+        }
+        await open(page, base, 'pages/message/index')
+        await tapTo(page, topPage(page).getByText('智能推荐'), 'pages/message/smart-recommend')
+        await a.check('message/smart-recommend', 'loaded')
+
+        await open(page, base, 'pages/person-center/index')
+        await a.check('person-center', 'loaded')
+        await topPage(page).getByRole('button', { name: '退出登录' }).click()
+        await popupOpen(page)
+        await a.check('person-center', 'sign-out dialog open')
+        await page.keyboard.press('Escape')
+        await open(page, base, 'pages/person-center/info')
+        await a.check('person-center/info', 'loaded')
+        await tapTo(page, topPage(page).locator('.van-cell--clickable').nth(1), 'pages/person-center/edit')
+        await a.check('person-center/edit', 'loaded')
+        await open(page, base, 'pages/person-center/service')
+        await a.check('person-center/service', 'loaded')
+        await open(page, base, 'pages/person-center/opinion')
+        await a.check('person-center/opinion', 'empty')
+        await open(page, base, 'pages/collect/index')
+        await a.check('collect', 'loaded')
+      })
+    },
+  },
+  {
+    name: 'accessibility: enterprise staff screens have no serious violations',
+    async run(ctx) {
+      const { base } = ctx
+      const page = await signedIn(ctx, ENTERPRISE_STAFF)
+      const a = new Auditor('enterprise staff', page)
+      await a.run(async () => {
+        await open(page, base, 'pages/index/index')
+        await a.check('home', 'loaded')
+        await open(page, base, 'pages/resources/index')
+        await a.check('resources', 'loaded')
+        await open(page, base, 'pages/find/find?index=1')
+        await a.check('find', 'governments loaded')
+        await topPage(page).locator('.filter-bar__head:visible').first().click()
+        await popupOpen(page)
+        await a.check('find', 'filter panel open')
+        await page.keyboard.press('Escape')
+        await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
+
+        await open(page, base, 'pages/gov/detail?id=1')
+        await a.check('gov/detail', 'loaded')
+        await topPage(page).getByRole('button', { name: '合作邀约' }).click()
+        await popupOpen(page)
+        await a.check('gov/detail', 'invitation sheet open')
+        await open(page, base, 'pages/gov/detail?id=1')
+        await tapTo(page, topPage(page).locator('.cards__item'), 'pages/gov/base-info')
+        await a.check('gov/base-info', 'loaded')
+        const resources: [string, string][] = [
+          ['.industry', 'pages/gov/industry-resources-detail'],
+          ['.fund', 'pages/gov/fund-resources-detail'],
+          ['.demand__park', 'pages/gov/park-detail'],
+        ]
+        for (const [row, route] of resources) {
+          await open(page, base, 'pages/gov/detail?id=1')
+          await settle(page)
+          if (row === '.fund') await topPage(page).getByRole('tab', { name: '基金资源' }).click()
+          await tapTo(page, topPage(page).locator(row), route)
+          await a.check(route.replace('pages/', ''), 'loaded')
+        }
+        await topPage(page).locator('.van-nav-bar__left').click()
+        for (const [tab, route] of [
+          ['政策资源', 'pages/gov/policy-resources-detail'],
+          ['自然资源', 'pages/gov/nature-resources-detail'],
+        ]) {
+          await open(page, base, 'pages/gov/detail?id=1')
+          await settle(page)
+          await topPage(page).getByRole('tab', { name: tab }).click()
+          await tapTo(page, topPage(page).locator('.policy__item'), route)
+          await a.check(route.replace('pages/', ''), 'loaded')
+        }
+        await open(page, base, 'pages/gov/industry-resources-detail?id=1&industryId=1')
+        await topPage(page).getByRole('tab', { name: '已落地项目' }).click()
+        await a.check('gov/industry-resources-detail', 'landed projects')
+        await tapTo(page, topPage(page).locator('.landed'), 'pages/gov/confirmProjects')
+        await a.check('gov/confirmProjects', 'loaded')
+        await open(page, base, 'pages/gov/detail?id=44')
+        await a.check('gov/detail', 'empty sections')
+
+        await open(page, base, 'pages/collaboration/index')
+        await a.check('collaboration', 'loaded')
+        await open(page, base, 'pages/message/tips')
+        await a.check('message/tips', 'loaded')
+      })
+    },
+  },
+  {
+    name: 'accessibility: identity screens of unverified and reviewed accounts have no serious violations',
+    async run(ctx) {
+      const { base } = ctx
+      const page = await signedIn(ctx, UNVERIFIED)
+      const a = new Auditor('unverified enterprise staff', page)
+      await a.run(async () => {
+        await open(page, base, 'pages/pro/detail?id=4')
+        await a.check('pro/detail', 'locked, not verified')
+        await open(page, base, 'pages/gov/detail?id=1')
+        await a.check('gov/detail', 'not verified')
+        await open(page, base, 'pages/person-center/authentication')
+        await a.check('person-center/authentication', 'empty form')
+        a.page = await signedIn(ctx, '13800000006')
+        await open(a.page, base, 'pages/person-center/audit?type=under')
+        await a.check('person-center/audit', 'under review')
+      })
+    },
+  },
+]
