@@ -4,11 +4,16 @@
 // exactly (ALLOWED_CONTRAST below, matched on the exact colour pair).
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
-import { apiSignIn, topPage, type Journey, type JourneyContext } from '../harness'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { apiSignIn, OUT, topPage, type Journey, type JourneyContext } from '../harness'
 
 const GOV_STAFF = '13800000001'
 const ENTERPRISE_STAFF = '13800000002'
 const UNVERIFIED = '13800000003'
+
+const SHOTS = join(OUT, 'accessibility')
+mkdirSync(SHOTS, { recursive: true })
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const BLOCKING = new Set(['serious', 'critical'])
@@ -46,7 +51,10 @@ interface Finding {
 
 interface Tally {
   states: number
+  screens: Set<string>
   byImpact: Record<string, number>
+  /** Elements per rule, as "rule (impact)". */
+  byRule: Record<string, number>
   allowed: Map<string, { where: string; ratio: number; places: Set<string> }>
   failures: Finding[]
 }
@@ -54,7 +62,7 @@ interface Tally {
 const total: Tally = newTally()
 
 function newTally(): Tally {
-  return { states: 0, byImpact: {}, allowed: new Map(), failures: [] }
+  return { states: 0, screens: new Set(), byImpact: {}, byRule: {}, allowed: new Map(), failures: [] }
 }
 
 interface ContrastData {
@@ -96,11 +104,21 @@ class Auditor {
     await settle(this.page)
     const where = `${this.user} · ${screen} · ${state}`
     const results = await new AxeBuilder({ page: this.page }).withTags(TAGS).analyze()
-    for (const t of [this.tally, total]) t.states++
+    for (const t of [this.tally, total]) {
+      t.states++
+      t.screens.add(screen)
+    }
+    // What was checked, to look at afterwards.
+    const shot = `${this.user}-${screen}-${state}`.replace(/[^\p{L}\p{N}]+/gu, '-')
+    await this.page.screenshot({ path: join(SHOTS, `${shot}.png`) })
     for (const v of results.violations) {
       const impact = v.impact ?? 'unknown'
       for (const node of v.nodes) {
-        for (const t of [this.tally, total]) t.byImpact[impact] = (t.byImpact[impact] ?? 0) + 1
+        const rule = `${v.id} (${impact})`
+        for (const t of [this.tally, total]) {
+          t.byImpact[impact] = (t.byImpact[impact] ?? 0) + 1
+          t.byRule[rule] = (t.byRule[rule] ?? 0) + 1
+        }
         if (!BLOCKING.has(impact)) continue
         const data = node.any[0]?.data as ContrastData | undefined
         const target = node.target.join(' ')
@@ -154,8 +172,13 @@ function summary(title: string, t: Tally): string {
   const allowed = [...t.allowed].map(
     ([pair, a]) => `      allowed ${pair} (${a.where}), ratio ${a.ratio.toFixed(2)}:1 on ${[...a.places].join(', ')}`,
   )
+  const rules = Object.entries(t.byRule)
+    .sort((a, b) => b[1] - a[1])
+    .map(([rule, n]) => `${rule} ${n}`)
+    .join(', ')
   return [
-    `    ${title}: ${t.states} screen states checked; violations (elements) by impact: ${impacts}; blocking ${t.failures.length}`,
+    `    ${title}: ${t.screens.size} screens in ${t.states} states checked; violations (elements) by impact: ${impacts}; blocking ${t.failures.length}`,
+    `      by rule: ${rules || 'none'}`,
     ...allowed,
   ].join('\n')
 }
@@ -417,6 +440,11 @@ export const accessibilityJourneys: Journey[] = [
         await open(page, base, 'pages/gov/industry-resources-detail?id=1&industryId=1')
         await topPage(page).getByRole('tab', { name: '已落地项目' }).click()
         await a.check('gov/industry-resources-detail', 'landed projects')
+        await topPage(page).locator('.van-dropdown-menu__item').click()
+        await page.locator('.van-dropdown-item__content:visible').waitFor()
+        await a.check('gov/industry-resources-detail', 'time filter open')
+        await topPage(page).locator('.van-dropdown-menu__item').click()
+        await page.locator('.van-dropdown-item__content').first().waitFor({ state: 'hidden' })
         await tapTo(page, topPage(page).locator('.landed'), 'pages/gov/confirmProjects')
         await a.check('gov/confirmProjects', 'loaded')
         await open(page, base, 'pages/gov/detail?id=44')
@@ -442,6 +470,14 @@ export const accessibilityJourneys: Journey[] = [
         await a.check('gov/detail', 'not verified')
         await open(page, base, 'pages/person-center/authentication')
         await a.check('person-center/authentication', 'empty form')
+        for (const [route, screen] of [
+          ['pages/collect/index', 'collect'],
+          ['pages/message/index', 'message'],
+          ['pages/collaboration/index', 'collaboration'],
+        ]) {
+          await open(page, base, route)
+          await a.check(screen, 'empty')
+        }
         a.page = await signedIn(ctx, '13800000006')
         await open(a.page, base, 'pages/person-center/audit?type=under')
         await a.check('person-center/audit', 'under review')
