@@ -6,7 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { apiSignIn, OUT, topPage, type Journey, type JourneyContext } from '../harness'
+import { apiSignIn, assert, OUT, seeText, storeValue, topPage, type Journey, type JourneyContext } from '../harness'
 
 const GOV_STAFF = '13800000001'
 const ENTERPRISE_STAFF = '13800000002'
@@ -207,6 +207,16 @@ async function signedIn(ctx: JourneyContext, mobile: string) {
   return (await ctx.phone({ store })).page
 }
 
+/** Escape closes the open dialog or sheet; the focus stays inside it until then (Tab cannot leave it). */
+async function closesOnEscape(page: Page, selector: string): Promise<void> {
+  const sheet = page.locator(`${selector}:visible`).first()
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Tab')
+  const inside = await sheet.evaluate((el) => el.contains(document.activeElement))
+  assert(inside, `the focus left ${selector} on Tab`)
+  await page.keyboard.press('Escape')
+  await sheet.waitFor({ state: 'hidden' })
+}
+
 /** Taps the first visible element that `locator` finds and waits for `route` on top. */
 async function tapTo(page: Page, locator: Locator, route: string): Promise<Locator> {
   await locator.first().click()
@@ -278,7 +288,9 @@ export const accessibilityJourneys: Journey[] = [
         await topPage(page).getByRole('button', { name: '删除最近搜索' }).click()
         await popupOpen(page)
         await a.check('search', 'delete dialog open')
-        await page.keyboard.press('Escape')
+        await closesOnEscape(page, '.van-dialog')
+        await seeText(page, '最近搜索')
+        assert((await topPage(page).getByRole('button', { name: '科技' }).count()) > 0, 'Escape keeps the keywords')
 
         await open(page, base, 'pages/find/find?index=0')
         await a.check('find', 'industry browser')
@@ -289,8 +301,7 @@ export const accessibilityJourneys: Journey[] = [
         await topPage(page).locator('.filter-bar__head:visible').first().click()
         await popupOpen(page)
         await a.check('find', 'filter panel open')
-        await page.keyboard.press('Escape')
-        await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
+        await closesOnEscape(page, '.van-popup')
         for (const index of [2, 3, 4, 5]) {
           await open(page, base, `pages/find/find?index=${index}`)
           await a.check('find', `tab ${index} loaded`)
@@ -308,6 +319,7 @@ export const accessibilityJourneys: Journey[] = [
         await topPage(page).getByRole('button', { name: '解锁全部信息' }).click()
         await popupOpen(page)
         await a.check('pro/detail', 'unlock sheet open')
+        await closesOnEscape(page, '.invite-sheet')
         await open(page, base, 'pages/pro/detail?id=5')
         await topPage(page).getByRole('button', { name: '合作邀约' }).click()
         await popupOpen(page)
@@ -373,7 +385,8 @@ export const accessibilityJourneys: Journey[] = [
         await topPage(page).getByRole('button', { name: '退出登录' }).click()
         await popupOpen(page)
         await a.check('person-center', 'sign-out dialog open')
-        await page.keyboard.press('Escape')
+        await closesOnEscape(page, '.van-dialog')
+        assert(await storeValue(page, 'token'), 'Escape on the sign-out dialog keeps the session')
         await open(page, base, 'pages/person-center/info')
         await a.check('person-center/info', 'loaded')
         await tapTo(page, topPage(page).locator('.van-cell--clickable').nth(1), 'pages/person-center/edit')
@@ -403,8 +416,7 @@ export const accessibilityJourneys: Journey[] = [
         await topPage(page).locator('.filter-bar__head:visible').first().click()
         await popupOpen(page)
         await a.check('find', 'filter panel open')
-        await page.keyboard.press('Escape')
-        await page.locator('.van-popup:visible').waitFor({ state: 'hidden' })
+        await closesOnEscape(page, '.van-popup')
 
         await open(page, base, 'pages/gov/detail?id=1')
         await a.check('gov/detail', 'loaded')
