@@ -31,7 +31,8 @@ const ALLOWED_CONTRAST: { fg: string; bg: string; within: string; where: string 
     within: '.filter-bar__head--active, .industry__head--open, .industry__action--live, .industry__hit',
     where: 'filter panel: active head; industry browser: open head, live search action, matched text',
   },
-  { fg: '#3076ff', bg: '#ffffff', within: '.industry__sub--chosen', where: 'industry browser: chosen sub-industry' },
+  // On the sub-industries' own light grey.
+  { fg: '#3076ff', bg: '#f8f9fc', within: '.industry__sub--chosen', where: 'industry browser: chosen sub-industry' },
   { fg: '#f34747', bg: '#ffffff', within: '.van-dialog__confirm', where: 'search: 确认删除 of the delete dialog' },
   {
     fg: '#ffffff',
@@ -217,6 +218,22 @@ async function closesOnEscape(page: Page, selector: string): Promise<void> {
   await sheet.waitFor({ state: 'hidden' })
 }
 
+/** A finger swipe to the left over `row`, which opens a swipe cell's buttons. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox()
+  assert(box, 'the row to swipe is not shown')
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y, id: 1 }] })
+  for (let x = 300; x >= 120; x -= 30) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForTimeout(400)
+}
+
 /** Taps the first visible element that `locator` finds and waits for `route` on top. */
 async function tapTo(page: Page, locator: Locator, route: string): Promise<Locator> {
   await locator.first().click()
@@ -296,6 +313,15 @@ export const accessibilityJourneys: Journey[] = [
         await a.check('find', 'industry browser')
         await topPage(page).locator('.industry__head').click()
         await a.check('find', 'industry browser classification')
+        await topPage(page).locator('.industry__group').first().click()
+        await a.check('find', 'industry browser sub-industries')
+        await topPage(page).locator('.industry__sub:not(.industry__sub--empty)').first().click()
+        await a.check('find', 'industry browser results of a sub-industry')
+        await topPage(page).locator('.industry__head').click()
+        await a.check('find', 'industry browser with a chosen sub-industry')
+        await topPage(page).locator('.industry__search input').pressSequentially('制造', { delay: 80 })
+        await topPage(page).locator('.industry__suggestions li').first().waitFor()
+        await a.check('find', 'industry browser suggestions')
         await open(page, base, 'pages/find/find?index=1')
         await a.check('find', 'projects loaded')
         await topPage(page).locator('.filter-bar__head:visible').first().click()
@@ -367,6 +393,9 @@ export const accessibilityJourneys: Journey[] = [
 
         await open(page, base, 'pages/message/index')
         await a.check('message', 'loaded')
+        await swipeLeft(page, topPage(page).locator('.messages__row').first())
+        await topPage(page).locator('.messages__delete').first().waitFor()
+        await a.check('message', 'delete button swiped open')
         for (const route of [
           'pages/message/sys-notice',
           'pages/message/official-notification',
