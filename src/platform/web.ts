@@ -1,6 +1,7 @@
 // The platform in a browser: fetch for HTTP, localStorage for the store,
 // Vant's toast and dialog for the UI, the Web Share API (or a copied link).
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+import { popupKeys } from '@/utils/popup-keys'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type {
@@ -106,6 +107,7 @@ let modalTurn: Promise<unknown> = Promise.resolve()
 export function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
   const open = () =>
     new Promise<{ confirm: boolean }>((resolve) => {
+      const releaseKeys = dialogKeys()
       let action: string | undefined
       const show = opts.showCancel === false ? showDialog : showConfirmDialog
       show({
@@ -113,13 +115,17 @@ export function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
         message: opts.content,
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
-        confirmButtonColor: opts.confirmColor ?? '#00aaff',
+        // The accent darkened to AA for a small text on white.
+        confirmButtonColor: opts.confirmColor ?? 'var(--ot-accent-text)',
         beforeClose: (a: string) => {
           action = a
           return true
         },
         // Every way of closing ends here, also those that skip Vant's own answer.
-        onClose: () => resolve({ confirm: action === 'confirm' }),
+        onClose: () => {
+          releaseKeys()
+          resolve({ confirm: action === 'confirm' })
+        },
       } as Parameters<typeof showDialog>[0]).catch(() => {
         // the answer comes from onClose
       })
@@ -127,6 +133,31 @@ export function showModal(opts: ModalOptions): Promise<{ confirm: boolean }> {
   const answer = modalTurn.then(open)
   modalTurn = answer.catch(() => {})
   return answer
+}
+
+/**
+ * While a dialog is open, Escape closes it (answering false, as the back button
+ * does) wherever the focus is inside it, and Tab keeps the focus on its buttons:
+ * Vant's own keys act only while the dialog box itself has the focus.
+ */
+function dialogKeys(): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' && e.key !== 'Tab') return
+    const dialog = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find(
+      (el) => el.getClientRects().length > 0,
+    )
+    if (!dialog) return
+    // Vant's handler would close it a second time.
+    if (e.key === 'Escape') e.stopPropagation()
+    popupKeys(() => closeDialog())({
+      key: e.key,
+      shiftKey: e.shiftKey,
+      currentTarget: dialog,
+      preventDefault: () => e.preventDefault(),
+    })
+  }
+  document.addEventListener('keydown', onKey, true)
+  return () => document.removeEventListener('keydown', onKey, true)
 }
 
 async function pickFiles(count: number): Promise<ChosenImage[]> {
