@@ -18,6 +18,7 @@ function host(route: string, depth: number) {
     entry: findPage(route)!,
     component: defineComponent({ render: () => h('p', 'body') }),
     bus: new PageBus(),
+    dormant: false,
   }
   const wrapper = mount(PageHost, {
     props: { inst, visible: true, depth },
