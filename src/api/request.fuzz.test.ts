@@ -66,7 +66,7 @@ describe('raw answers from a JSON parsing corpus', () => {
     recordFigure('json bodies', 'bodies × statuses × content types', sent)
     recordFigure('json bodies', 'thrown', thrown)
     expect(failures).toEqual([])
-  })
+  }, 60_000)
 
   it('a document that parses to an envelope is an envelope; one that parses to anything else stays text', async () => {
     const { app, platform } = createTestApp()

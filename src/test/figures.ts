@@ -20,3 +20,9 @@ export function fuzzRuns(normal: number): number {
   const scale = Number(process.env.BATTERY_SCALE ?? '1')
   return Math.max(1, Math.round(normal * (Number.isFinite(scale) && scale > 0 ? scale : 1)))
 }
+
+/** The seed of the property runs: fixed, so a run is repeatable, unless the battery script asks for another. */
+export function fuzzSeed(): number {
+  const seed = Number(process.env.BATTERY_SEED ?? '20261223')
+  return Number.isInteger(seed) ? seed : 20261223
+}

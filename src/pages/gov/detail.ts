@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { exclusive, loadRelatedEntries, oneAtATime, type RelatedEntry } from '@/components/related-list/related'
 import type { PageScope } from '@/shell/page'
-import { anyData, quietData } from '@/api/answer'
+import { anyData, quietData, textOf } from '@/api/answer'
 import { pageLink } from '@/shell/links'
 import { openAuthentication } from '@/utils/authentication'
 import { toggleFavourite } from '@/utils/favourite'
@@ -95,9 +95,10 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** The advantages in their fixed order; those the server left without text are dropped. */
 export function advantagesOf(g: GovernmentDetail): Advantage[] {
-  return ADVANTAGES.filter(([, key]) => g[key] !== null && g[key] !== undefined).map(([title, key]) => ({
+  // Only texts and figures are shown; anything else reads as absent.
+  return ADVANTAGES.filter(([, key]) => textOf(g[key]) !== '' || g[key] === '').map(([title, key]) => ({
     title,
-    text: String(g[key]),
+    text: textOf(g[key]),
   }))
 }
 

@@ -87,7 +87,10 @@ export function createIndustryDetail(app: AppContext) {
     if (!Array.isArray(data)) return
     state.selectData.selectList = data
       .filter(isRecord)
-      .map((c) => ({ label: String(c.name ?? ''), value: c.id as number | string }))
+      .map((c) => ({
+        label: typeof c.name === 'string' || typeof c.name === 'number' ? String(c.name) : '',
+        value: c.id as number | string,
+      }))
   }
 
   async function loadChain(): Promise<void> {

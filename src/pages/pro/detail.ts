@@ -204,7 +204,9 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
     state.userAuthenticated = !!data.authentication
     Object.assign(state, accessFromInvite(data.invite, state))
     state.ownProject = data.own === true
-    state.areaList = Array.isArray(data.landIntentionList) ? data.landIntentionList.map(String) : []
+    state.areaList = Array.isArray(data.landIntentionList)
+      ? data.landIntentionList.filter((a: unknown) => typeof a === 'string' || typeof a === 'number').map(String)
+      : []
     if (state.areaList.length === 0) fold(Section.areas)
     state.project = { ...data, id: data.id ?? id }
     state.industryLabel =
