@@ -188,6 +188,8 @@ export interface ScreenCase {
   query?: Record<string, string>
   /** Who is signed in (none when absent). */
   as?: 'gov' | 'ent'
+  /** Device store entries over those of the signed-in user. */
+  store?: Record<string, unknown>
 }
 
 /** The device store of a signed-in user, as a sign-in leaves it. */
@@ -204,7 +206,7 @@ export type Backend = (req: HttpRequest) => Promise<HttpResponse>
 
 function storeFor(c: ScreenCase, users: Record<'gov' | 'ent', Signed>): Record<string, unknown> {
   const base = { isReadAgreement: true, userType: '1' }
-  return c.as ? { ...base, ...users[c.as] } : base
+  return { ...base, ...(c.as ? users[c.as] : {}), ...(c.store ?? {}) }
 }
 
 interface Model {
