@@ -5,7 +5,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { fuzzRuns, fuzzSeed, recordFigure } from '@/test/figures'
+import { vi } from 'vitest'
+import type { Component } from 'vue'
+import { mountInPage } from '@/test/mount'
+import { createTestApp } from '@/test/app'
+import ProjectDetailView from './pro/detail.vue'
+import GovernmentDetailView from './gov/detail.vue'
+import MessageCentreView from './message/index.vue'
+import PolicyDetailView from './policy/detail.vue'
 import {
+  BAD_WORDS,
+  answerFrom,
+  storeFor,
   answerSpecArb,
   fuzzRun,
   recordSamples,
@@ -186,6 +197,75 @@ describe('screen models under fuzzed answers', () => {
         recordFigure('fuzz', `${name}: runs`, total)
         recordFigure('fuzz', `${name}: failing runs`, failures)
         recordFigure('fuzz', `${name}: operations`, samples.size)
+      }
+      expect(failures).toBe(0)
+    },
+    120_000,
+  )
+})
+
+// A few screens mounted whole: the text on screen, not only the model's.
+const views: [string, Component, ScreenCase][] = [
+  ['project detail', ProjectDetailView, screens.find((c) => c.name === 'project detail')!],
+  ['government detail', GovernmentDetailView, screens.find((c) => c.name === 'government detail')!],
+  ['message centre', MessageCentreView, screens.find((c) => c.name === 'message centre')!],
+  ['policy detail', PolicyDetailView, screens.find((c) => c.name === 'policy detail')!],
+]
+
+const routeOf: Record<string, string> = {
+  'project detail': 'pages/pro/detail',
+  'government detail': 'pages/gov/detail',
+  'message centre': 'pages/message/index',
+  'policy detail': 'pages/policy/detail',
+}
+
+describe('mounted screens under fuzzed answers', () => {
+  const runs = fuzzRuns(8)
+  it.each(views)(
+    '%s shows no "undefined", "NaN", "null" or "[object Object]" it was not fed',
+    async (name, view, screen) => {
+      const samples = await recordSamples(screen, users, backend)
+      let total = 0
+      let failures = 0
+      try {
+        await fc.assert(
+          fc.asyncProperty(fc.array(answerSpecArb, { minLength: 1, maxLength: 8 }), async (specs) => {
+            total++
+            const t = createTestApp(storeFor(screen, users))
+            const { fed, order } = answerFrom(t, samples, specs, Object.values(screen.query ?? {}))
+            vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+            const thrown: unknown[] = []
+            const onRejection = (e: unknown) => thrown.push(e)
+            process.on('unhandledRejection', onRejection)
+            let text = ''
+            try {
+              const { wrapper, page } = mountInPage(view, { t, route: routeOf[name], query: screen.query ?? {} })
+              page.bus.emit('load', { ...(screen.query ?? {}) })
+              page.bus.emit('show')
+              await vi.advanceTimersByTimeAsync(1500)
+              text = wrapper.text()
+              wrapper.unmount()
+            } catch (e) {
+              thrown.push(e)
+            } finally {
+              vi.useRealTimers()
+              await new Promise((r) => setImmediate(r))
+              process.off('unhandledRejection', onRejection)
+            }
+            const bad = BAD_WORDS.filter((w) => text.includes(w) && !fed.some((f) => f.includes(w)))
+            if (thrown.length || bad.length) {
+              failures++
+              throw new Error(
+                `${name}: ${thrown.map(String).join('; ')} ${bad.join(', ')} in ${JSON.stringify(text.slice(0, 400))}\noperations: ${order.join(', ')}`,
+              )
+            }
+          }),
+          { numRuns: runs, seed: fuzzSeed() },
+        )
+      } finally {
+        recordFigure('fuzz', `${name} (mounted): runs`, total)
+        recordFigure('fuzz', `${name} (mounted): failing runs`, failures)
+        recordFigure('fuzz', `${name} (mounted): operations`, samples.size)
       }
       expect(failures).toBe(0)
     },

@@ -204,7 +204,7 @@ export type Samples = Map<OperationName, { status: number; body: string }>
 
 export type Backend = (req: HttpRequest) => Promise<HttpResponse>
 
-function storeFor(c: ScreenCase, users: Record<'gov' | 'ent', Signed>): Record<string, unknown> {
+export function storeFor(c: ScreenCase, users: Record<'gov' | 'ent', Signed>): Record<string, unknown> {
   const base = { isReadAgreement: true, userType: '1' }
   return { ...base, ...(c.as ? users[c.as] : {}), ...(c.store ?? {}) }
 }
@@ -340,16 +340,19 @@ export interface RunResult {
   model: Model
 }
 
-/** One fuzzed run of a screen: each operation it calls gets the next spec of the list. */
-export async function fuzzRun(
-  c: ScreenCase,
-  users: Record<'gov' | 'ent', Signed>,
+/**
+ * Makes the app's server answer each operation by the next spec of the list
+ * (one spec per operation, in the order they are first called) over its
+ * recorded sample; returns the operations met and every text fed.
+ */
+export function answerFrom(
+  t: TestApp,
   samples: Samples,
   specs: AnswerSpec[],
-): Promise<RunResult> {
-  const t = createTestApp(storeFor(c, users))
+  given: string[] = [],
+): { order: OperationName[]; fed: string[] } {
   const order: OperationName[] = []
-  const fed: string[] = [...Object.values(c.query ?? {})]
+  const fed: string[] = [...given]
   const chosen = new Map<OperationName, AnswerSpec>()
   t.platform.httpHandler = (req) => {
     const found = operationOf(req.method, new URL(req.url, 'http://x').pathname.replace(/^\/api/, ''))
@@ -390,6 +393,18 @@ export async function fuzzRun(
       }
     }
   }
+  return { order, fed }
+}
+
+/** One fuzzed run of a screen: each operation it calls gets the next spec of the list. */
+export async function fuzzRun(
+  c: ScreenCase,
+  users: Record<'gov' | 'ent', Signed>,
+  samples: Samples,
+  specs: AnswerSpec[],
+): Promise<RunResult> {
+  const t = createTestApp(storeFor(c, users))
+  const { order, fed } = answerFrom(t, samples, specs, Object.values(c.query ?? {}))
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   try {
     const { model, thrown } = await drive(t, c, async () => void (await vi.advanceTimersByTimeAsync(1200)))
