@@ -1,9 +1,14 @@
 // Answers that once broke a screen (found by the fuzzed runs in
 // screens.fuzz.test.ts), each replayed as it was found, reduced to the fields
 // that mattered.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { createTestApp } from '@/test/app'
+import { mountInPage } from '@/test/mount'
+import ProjectDetailView from './pro/detail.vue'
+import GovernmentDetailView from './gov/detail.vue'
 import type { OperationName } from '@/api/catalogue'
-import { fuzzRun, type Samples, type ScreenCase, type Signed } from '@/test/answer-fuzz'
+import { BAD_WORDS, answerFrom, fuzzRun, type Samples, type ScreenCase, type Signed } from '@/test/answer-fuzz'
 import { createHome } from './index/index'
 import { createProjectDetail } from './pro/detail'
 import { createMainBusiness } from './pro/main-business'
@@ -129,5 +134,52 @@ describe('hostile answers once found by fuzzing', () => {
     expect(thrown).toEqual([])
     expect(bad).toEqual([])
     check(model.state as Record<string, unknown>)
+  })
+})
+
+describe('hostile answers once found on mounted screens', () => {
+  const mountedCases: [string, Component, string, Record<string, string>, Partial<Record<OperationName, unknown>>][] = [
+    [
+      'project detail: shareholders, files, tags, related entries and the address of the wrong kind',
+      ProjectDetailView,
+      'pages/pro/detail',
+      { id: '1' },
+      {
+        getProjectDetail: {
+          ...project,
+          own: true,
+          location: {},
+          tagNames: [{}, '出口导向'],
+          personnelList: [null, { name: '杨嘉怡', investmentAmount: {}, stockRate: 38 }],
+          attachmentList: [null],
+        },
+        listRelatedContent: [null, { modelType: 5, modelId: 2, modelName: '项目' }],
+      },
+    ],
+    [
+      'government detail: invested projects and tags holding null',
+      GovernmentDetailView,
+      'pages/gov/detail',
+      { id: '1' },
+      { getGovernmentDetail: { id: 1, name: '园区', tags: [null, { name: '长三角' }], investProject: [null] } },
+    ],
+  ]
+
+  it.each(mountedCases)('%s', async (_name, view, route, query, data) => {
+    vi.useFakeTimers()
+    try {
+      const t = createTestApp({ isReadAgreement: true, ...user })
+      const { fed } = answerFrom(t, answers(data), asIs)
+      const { wrapper, page } = mountInPage(view, { t, route, query })
+      page.bus.emit('load', query)
+      page.bus.emit('show')
+      await vi.advanceTimersByTimeAsync(1500)
+      const text = wrapper.text()
+      expect(text.length).toBeGreaterThan(0)
+      expect(BAD_WORDS.filter((w) => text.includes(w) && !fed.some((f) => f.includes(w)))).toEqual([])
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -256,7 +256,7 @@ describe('mounted screens under fuzzed answers', () => {
             if (thrown.length || bad.length) {
               failures++
               throw new Error(
-                `${name}: ${thrown.map(String).join('; ')} ${bad.join(', ')} in ${JSON.stringify(text.slice(0, 400))}\noperations: ${order.join(', ')}`,
+                `${name}: ${thrown.map((e) => (e instanceof Error ? (e.stack ?? e.message).split('\n').slice(0, 5).join(' / ') : String(e))).join('; ')} ${bad.map((w) => `${w} in ${JSON.stringify(text.slice(Math.max(0, text.indexOf(w) - 80), text.indexOf(w) + 40))}`).join('; ')}\noperations: ${order.join(', ')}`,
               )
             }
           }),
