@@ -22,21 +22,36 @@ const CORRUPTIONS: [string, string][] = [
   ['huge', JSON.stringify('长'.repeat(400_000))],
 ]
 
-/** Waits for a screen the user can work with: the home or the first-start role screen, with its own content. */
-async function usableScreen(page: Page): Promise<string> {
+/**
+ * Waits for a screen the user can work with, and works with it: on the home a
+ * tap on the "我的" tab opens the personal centre; on the first-start role
+ * screen choosing an identity leads on.
+ */
+async function useScreen(page: Page): Promise<void> {
   const top = page.locator('.page:visible').last()
   await top.waitFor({ timeout: 10_000 })
   const route = (await top.getAttribute('data-route')) ?? ''
-  if (route === 'pages/index/index') await top.locator('.home__header').waitFor({ timeout: 10_000 })
-  else await top.getByText('政府', { exact: false }).first().waitFor({ timeout: 10_000 })
-  return route
+  if (route === 'pages/index/role') {
+    await top.locator('.role__card').first().click({ timeout: 5000 })
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('.page')].some((p) => p.getAttribute('data-route') !== 'pages/index/role'),
+      undefined,
+      { timeout: 10_000 },
+    )
+    return
+  }
+  if (route !== 'pages/index/index') throw new Error(`started on ${route}`)
+  await top.locator('.home__header').waitFor({ timeout: 10_000 })
+  await top.getByText('我的', { exact: true }).first().click({ timeout: 5000 })
+  await page.locator('.page:visible[data-route="pages/person-center/index"]').waitFor({ timeout: 10_000 })
 }
 
 export const hostileStateJourneys: Journey[] = [
   {
     name: 'stored keys: each key corrupted in turn, a reload still lands on a usable screen without a script error',
-    async run({ base, phone }) {
-      const s = await apiSignIn(base, '13800000001')
+    async run({ base, phone, screenshot }) {
+      // The enterprise demo account has no meeting reminder to open over the home.
+      const s = await apiSignIn(base, '13800000002')
       const { page } = await phone()
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
@@ -54,23 +69,15 @@ export const hostileStateJourneys: Journey[] = [
             { store: s.store, key, raw },
           )
           errors.length = 0
-          await page.goto(`${base}/#/pages/index/index`)
-          await page.reload()
+          // A new document each time, so the app starts from the damaged store.
+          await page.goto(`${base}/?start=${booted + failures.length}#/pages/index/index`)
           try {
-            const route = await usableScreen(page)
-            // Usable: the bottom tabs answer a tap.
-            await page
-              .locator('.page:visible')
-              .last()
-              .getByText('我的', { exact: true })
-              .first()
-              .click({ timeout: 5000 })
-            await page.locator('.page:visible[data-route="pages/person-center/index"]').waitFor({ timeout: 10_000 })
+            await useScreen(page)
             if (errors.length) failures.push(`${key} ${name}: ${errors.join('; ')}`)
             else booted++
-            void route
           } catch (e) {
             failures.push(`${key} ${name}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
+            await screenshot(page, `stored-${key}-${name.replace(/\W/g, '-')}`)
           }
         }
       }
