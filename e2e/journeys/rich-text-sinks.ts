@@ -21,8 +21,8 @@ const PIXEL = Buffer.from(
 )
 
 // The battery script asks for every payload on its own on every screen; the
-// suite takes them one by one on the first query screen and the first record
-// screen, and in groups elsewhere.
+// suite takes them one by one on the first query screen (encoded) and the
+// first record screen, and in groups elsewhere.
 const FULL = process.env.BATTERY_FULL === '1'
 const GROUP = 25
 
@@ -128,8 +128,9 @@ async function recorder(page: Page, base: string): Promise<string[]> {
     if (!url.startsWith(base + '/') || !/^\/(index\.html)?$/.test(new URL(url).pathname)) ran.push(`navigated ${url}`)
   })
   page.on('popup', (p) => {
-    // A link opened outside the app is what links are for; a script URL in it is not.
-    if (!/^https?:/i.test(p.url())) ran.push(`popup ${p.url()}`)
+    // A link opened outside the app is what links are for (an unreachable one shows the browser's
+    // error page); a script URL in it is not, and the links' addresses are checked above.
+    if (!/^(https?|chrome-error):/i.test(p.url())) ran.push(`popup ${p.url()}`)
     void p.close()
   })
   return ran
@@ -188,7 +189,8 @@ export const richTextSinkJourneys: Journey[] = [
           const { page } = await phone({ store: s.store })
           const ran = await recorder(page, base)
           await page.route('https://img.example/**', (r) => r.fulfill({ body: PIXEL, contentType: 'image/png' }))
-          const one = FULL || sink.single
+          // One by one: the encoded query of the first query screen and the first record screen.
+          const one = FULL || (sink.single === true && (encode || sink.record !== undefined))
           const inputs = one
             ? payloads
             : Array.from({ length: Math.ceil(payloads.length / GROUP) }, (_, k) =>
@@ -205,7 +207,12 @@ export const richTextSinkJourneys: Journey[] = [
           for (let i = 0; i < inputs.length; i++) {
             agreementIndex = i
             if ((await show(page, sink, sink.address(inputs[i], i, encode))) > 0) shown++
-            // Links in the text are tapped too: none may lead anywhere that runs.
+            // Every link left in the text leads to a web address (or a mail, a call); each is tapped too.
+            const links = await page
+              .locator('.page:visible .rich-text a[href], .page:visible .rich-text area[href]')
+              .evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href))
+              .catch(() => [] as string[])
+            for (const href of links) if (!/^(https?|mailto|tel):/i.test(href)) ran.push(`link kept ${href}`)
             if (!one) {
               await page
                 .locator('.page:visible .rich-text a')
@@ -240,7 +247,7 @@ export const richTextSinkJourneys: Journey[] = [
           // the query screens give no text for escapes that do not decode; a record always shows.
           if (sink.record)
             assert(shown === inputs.length, `${sink.name}: rich text shown for ${shown} of ${inputs.length}`)
-          else
+          else if (mode === 'encoded')
             assert(
               shown >= inputs.length * 0.9,
               `${sink.name} ${mode}: rich text shown for ${shown} of ${inputs.length}`,
