@@ -70,6 +70,8 @@ describe('inline styles', () => {
     expect(sanitizeHtml('<p style="color: red; font-size: 14px">字</p>')).toBe(
       '<p style="color: red; font-size: 14px">字</p>',
     )
+    // An editor's escaped font name is no reason to drop the style.
+    expect(sanitizeHtml('<p style="color: red; font-family: \\5FAE\\8F6F\\96C5\\9ED1">字</p>')).toContain('color: red')
     const mixed = sanitizeHtml('<p style="color: red; background: url(https://t.example/p.png)">x</p>')
     expect(mixed).toContain('color: red')
     expect(mixed).not.toContain('url')

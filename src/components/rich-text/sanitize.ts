@@ -33,8 +33,7 @@ function dropStyleFetches(node: Element): void {
     if (/url\s*\(|image-set|image\s*\(/i.test(style.getPropertyValue(prop))) style.removeProperty(prop)
   }
   // What the parser could not read stays out as well.
-  if (/url\s*\(|image-set|\\/i.test(node.getAttribute('style') ?? '') || style.length === 0)
-    node.removeAttribute('style')
+  if (/url\s*\(|image-set/i.test(node.getAttribute('style') ?? '') || style.length === 0) node.removeAttribute('style')
 }
 
 export function sanitizeHtml(html: string): string {
