@@ -1,7 +1,7 @@
 // Page paths from the address bar, from page queries and from server records,
 // built with traversal, scheme and encoding tricks: whatever the page stack
 // opens is a page of its page table.
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createTestApp, flush } from '@/test/app'
 import { ok } from '@/test/fake-server'
@@ -69,6 +69,9 @@ async function stackAfter(open: (t: ReturnType<typeof createTestApp>) => Promise
 }
 
 describe('page paths with tricks', () => {
+  // The page stack reports every refused path; thousands of them here.
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
+
   it('every way into the page stack opens only pages of the page table', async () => {
     const offTable: string[] = []
     let tried = 0
