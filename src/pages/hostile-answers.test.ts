@@ -153,7 +153,7 @@ describe('hostile answers once found on mounted screens', () => {
           personnelList: [null, { name: '杨嘉怡', investmentAmount: {}, stockRate: 38 }],
           attachmentList: [null],
         },
-        listRelatedContent: [null, { modelType: 5, modelId: 2, modelName: '项目' }],
+        listRelatedContent: [null, { modelType: 5, modelId: 2, modelName: [null] }],
       },
     ],
     [

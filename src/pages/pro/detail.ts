@@ -262,7 +262,9 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
       }),
     )
     if (data === undefined) return
-    state.relatedList = recordsOf<RelatedEntry>(data).slice(0, 3)
+    state.relatedList = recordsOf<RelatedEntry>(data)
+      .slice(0, 3)
+      .map((e) => ({ ...e, modelName: textOf(e.modelName) }))
     if (state.relatedList.length === 0) fold(Section.related)
   }
 
