@@ -85,6 +85,21 @@ for (const group of Object.keys(titles)) {
   const rows = figures.filter((f) => f.group === group)
   if (!rows.length) continue
   console.log(`\n${titles[group]}`)
+  if (group === 'xss') {
+    // One line per screen and way in: payloads, shown, executed, benign kept.
+    const ways = new Map<string, Record<string, number | string>>()
+    for (const f of rows) {
+      const at = f.label.lastIndexOf(': ')
+      const way = f.label.slice(0, at)
+      ways.set(way, { ...(ways.get(way) ?? {}), [f.label.slice(at + 2)]: f.value })
+    }
+    const width = Math.max(...[...ways.keys()].map((s) => s.length))
+    for (const [way, v] of ways)
+      console.log(
+        `  ${way.padEnd(width)}  ${v.payloads} payloads  ${v.shown} shown  ${v.executed} executed  benign kept: ${v['benign kept']}`,
+      )
+    continue
+  }
   if (group === 'fuzz') {
     // One line per screen: runs, failing runs, operations it calls.
     const screens = new Map<string, Record<string, number | string>>()
@@ -99,7 +114,7 @@ for (const group of Object.keys(titles)) {
       runs += Number(v.runs ?? 0)
       failing += Number(v['failing runs'] ?? 0)
       console.log(
-        `  ${screen.padEnd(width)}  ${String(v.runs).padStart(5)} runs  ${String(v['failing runs']).padStart(3)} failing  ${v.operations} operations`,
+        `  ${screen.padEnd(width)}  ${String(v.runs).padStart(5)} runs  ${String(v['failing runs']).padStart(3)} failing  answers of ${v.operations} operations`,
       )
     }
     console.log(

@@ -182,6 +182,24 @@ export const richTextSinkJourneys: Journey[] = [
     name: 'rich text sinks: the XSS corpus runs nowhere in the app, raw or encoded, from queries or records; benign text stays',
     async run({ base, phone }) {
       const s = await apiSignIn(base, '13800000002')
+      // The recorder itself works: an unsanitised handler and an SVG style that fetches both fire it.
+      {
+        const { page } = await phone()
+        const ran = await recorder(page, base)
+        await page.goto(`${base}/#/pages/index/role`)
+        await page.evaluate(() => {
+          document.body.insertAdjacentHTML(
+            'beforeend',
+            '<img src="x:" onerror="alert(1)"><svg><rect width="9" height="9" style="fill:url(/probe.svg#a)"/></svg>',
+          )
+        })
+        await page.waitForTimeout(500)
+        assert(
+          ran.some((r) => r.startsWith('alert')) && ran.some((r) => r.includes('/probe.svg')),
+          `the recorder missed an unsanitised payload: ${ran.join(', ')}`,
+        )
+        await page.context().close()
+      }
       let executed = 0
       const table: string[] = []
       for (const sink of sinks) {
@@ -245,8 +263,9 @@ export const richTextSinkJourneys: Journey[] = [
           assert(ran.length === 0, `${sink.name} ${mode}: payloads ran:\n${ran.join('\n')}`)
           // Raw in an address, a payload's "&" or "#" may end the text before anything is left to show, and
           // the query screens give no text for escapes that do not decode; a record always shows.
-          if (sink.record)
-            assert(shown === inputs.length, `${sink.name}: rich text shown for ${shown} of ${inputs.length}`)
+          // (A blank payload is an empty article, which the knowledge detail leaves out.)
+          const filled = inputs.filter((h) => h.trim() !== '').length
+          if (sink.record) assert(shown >= filled, `${sink.name}: rich text shown for ${shown} of ${filled}`)
           else if (mode === 'encoded')
             assert(
               shown >= inputs.length * 0.9,

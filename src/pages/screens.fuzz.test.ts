@@ -175,30 +175,24 @@ describe('screen models under fuzzed answers', () => {
     '%s',
     async (name, screen) => {
       const samples: Samples = await recordSamples(screen, users, backend)
-      let failures = 0
-      let total = 0
-      try {
-        await fc.assert(
-          fc.asyncProperty(fc.array(answerSpecArb, { minLength: 1, maxLength: 8 }), async (specs) => {
-            total++
-            const result = await fuzzRun(screen, users, samples, specs)
-            if (result.thrown.length || result.bad.length) {
-              failures++
-              throw new Error(
-                `${name}: ${result.thrown.map((e) => (e instanceof Error ? (e.stack ?? e.message) : String(e))).join('\n')}` +
-                  result.bad.map((b) => `\n"${b.word}" at ${b.at}: ${JSON.stringify(b.text)}`).join('') +
-                  `\noperations: ${result.ops.join(', ')}`,
-              )
-            }
-          }),
-          { numRuns: runs, seed: fuzzSeed() },
-        )
-      } finally {
-        recordFigure('fuzz', `${name}: runs`, total)
-        recordFigure('fuzz', `${name}: failing runs`, failures)
-        recordFigure('fuzz', `${name}: operations`, samples.size)
-      }
-      expect(failures).toBe(0)
+      const out = await fc.check(
+        fc.asyncProperty(fc.array(answerSpecArb, { minLength: 1, maxLength: 8 }), async (specs) => {
+          const result = await fuzzRun(screen, users, samples, specs)
+          if (result.thrown.length || result.bad.length) {
+            throw new Error(
+              `${name}: ${result.thrown.map((e) => (e instanceof Error ? (e.stack ?? e.message) : String(e))).join('\n')}` +
+                result.bad.map((b) => `\n"${b.word}" at ${b.at}: ${JSON.stringify(b.text)}`).join('') +
+                `\noperations: ${result.ops.join(', ')}`,
+            )
+          }
+        }),
+        { numRuns: runs, seed: fuzzSeed() },
+      )
+      // A run stops at its first failing input (then shrinks it): failing runs are 0 or 1.
+      recordFigure('fuzz', `${name}: runs`, out.numRuns)
+      recordFigure('fuzz', `${name}: failing runs`, out.failed ? 1 : 0)
+      recordFigure('fuzz', `${name}: operations`, samples.size)
+      expect(out.failed, fc.defaultReportMessage(out) ?? '').toBe(false)
     },
     120_000,
   )
@@ -225,49 +219,42 @@ describe('mounted screens under fuzzed answers', () => {
     '%s shows no "undefined", "NaN", "null" or "[object Object]" it was not fed',
     async (name, view, screen) => {
       const samples = await recordSamples(screen, users, backend)
-      let total = 0
-      let failures = 0
-      try {
-        await fc.assert(
-          fc.asyncProperty(fc.array(answerSpecArb, { minLength: 1, maxLength: 8 }), async (specs) => {
-            total++
-            const t = createTestApp(storeFor(screen, users))
-            const { fed, order } = answerFrom(t, samples, specs, Object.values(screen.query ?? {}))
-            vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-            const thrown: unknown[] = []
-            const onRejection = (e: unknown) => thrown.push(e)
-            process.on('unhandledRejection', onRejection)
-            let text = ''
-            try {
-              const { wrapper, page } = mountInPage(view, { t, route: routeOf[name], query: screen.query ?? {} })
-              page.bus.emit('load', { ...(screen.query ?? {}) })
-              page.bus.emit('show')
-              await vi.advanceTimersByTimeAsync(1500)
-              text = wrapper.text()
-              wrapper.unmount()
-            } catch (e) {
-              thrown.push(e)
-            } finally {
-              vi.useRealTimers()
-              await new Promise((r) => setImmediate(r))
-              process.off('unhandledRejection', onRejection)
-            }
-            const bad = BAD_WORDS.filter((w) => text.includes(w) && !fed.some((f) => f.includes(w)))
-            if (thrown.length || bad.length) {
-              failures++
-              throw new Error(
-                `${name}: ${thrown.map((e) => (e instanceof Error ? (e.stack ?? e.message).split('\n').slice(0, 5).join(' / ') : String(e))).join('; ')} ${bad.map((w) => `${w} in ${JSON.stringify(text.slice(Math.max(0, text.indexOf(w) - 80), text.indexOf(w) + 40))}`).join('; ')}\noperations: ${order.join(', ')}`,
-              )
-            }
-          }),
-          { numRuns: runs, seed: fuzzSeed() },
-        )
-      } finally {
-        recordFigure('fuzz', `${name} (mounted): runs`, total)
-        recordFigure('fuzz', `${name} (mounted): failing runs`, failures)
-        recordFigure('fuzz', `${name} (mounted): operations`, samples.size)
-      }
-      expect(failures).toBe(0)
+      const out = await fc.check(
+        fc.asyncProperty(fc.array(answerSpecArb, { minLength: 1, maxLength: 8 }), async (specs) => {
+          const t = createTestApp(storeFor(screen, users))
+          const { fed, order } = answerFrom(t, samples, specs, Object.values(screen.query ?? {}))
+          vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+          const thrown: unknown[] = []
+          const onRejection = (e: unknown) => thrown.push(e)
+          process.on('unhandledRejection', onRejection)
+          let text = ''
+          try {
+            const { wrapper, page } = mountInPage(view, { t, route: routeOf[name], query: screen.query ?? {} })
+            page.bus.emit('load', { ...(screen.query ?? {}) })
+            page.bus.emit('show')
+            await vi.advanceTimersByTimeAsync(1500)
+            text = wrapper.text()
+            wrapper.unmount()
+          } catch (e) {
+            thrown.push(e)
+          } finally {
+            vi.useRealTimers()
+            await new Promise((r) => setImmediate(r))
+            process.off('unhandledRejection', onRejection)
+          }
+          const bad = BAD_WORDS.filter((w) => text.includes(w) && !fed.some((f) => f.includes(w)))
+          if (thrown.length || bad.length) {
+            throw new Error(
+              `${name}: ${thrown.map((e) => (e instanceof Error ? (e.stack ?? e.message).split('\n').slice(0, 5).join(' / ') : String(e))).join('; ')} ${bad.map((w) => `${w} in ${JSON.stringify(text.slice(Math.max(0, text.indexOf(w) - 80), text.indexOf(w) + 40))}`).join('; ')}\noperations: ${order.join(', ')}`,
+            )
+          }
+        }),
+        { numRuns: runs, seed: fuzzSeed() },
+      )
+      recordFigure('fuzz', `${name} (mounted): runs`, out.numRuns)
+      recordFigure('fuzz', `${name} (mounted): failing runs`, out.failed ? 1 : 0)
+      recordFigure('fuzz', `${name} (mounted): operations`, samples.size)
+      expect(out.failed, fc.defaultReportMessage(out) ?? '').toBe(false)
     },
     120_000,
   )
