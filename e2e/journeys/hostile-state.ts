@@ -42,6 +42,10 @@ async function useScreen(page: Page): Promise<void> {
   }
   if (route !== 'pages/index/index') throw new Error(`started on ${route}`)
   await top.locator('.home__header').waitFor({ timeout: 10_000 })
+  // A signed-in user may first get the meeting reminder: closing it is part of using the home.
+  await page.waitForLoadState('networkidle')
+  const reminder = page.locator('.meeting-card__close:visible')
+  if (await reminder.count()) await reminder.first().click()
   await top.getByText('我的', { exact: true }).first().click({ timeout: 5000 })
   await page.locator('.page:visible[data-route="pages/person-center/index"]').waitFor({ timeout: 10_000 })
 }
