@@ -99,7 +99,8 @@ function stopApp(app: RunningApp): void {
 export async function runJourneys(journeys: Journey[]): Promise<{ passed: number; failed: number }> {
   mkdirSync(OUT, { recursive: true })
   const only = process.env.JOURNEY
-  const selected = only ? journeys.filter((j) => j.name.includes(only)) : journeys
+  // Several texts, separated by "|", pick the journeys holding any of them.
+  const selected = only ? journeys.filter((j) => only.split('|').some((o) => j.name.includes(o))) : journeys
   // The journeys' app fixes every SMS code; the demo app runs with npm start's own settings.
   // All journeys come from one address, so the hourly caps of that app are raised.
   const app = await startApp({

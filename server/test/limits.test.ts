@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SMS, account, startServer, type TestServer } from './helpers'
+import { recordFigure } from '../../src/test/figures'
 
 // Hourly caps on sending codes and on creating accounts, per client address
 // and overall, with small caps so the tests reach them.
@@ -27,12 +28,19 @@ const signIn = (phone: string, address: string, authCode = SMS) =>
 describe('caps', () => {
   it('sends codes up to the cap per address and overall within an hour, even when asked in parallel', async () => {
     const many = await Promise.all(Array.from({ length: 8 }, () => sendCode(freshNumber(), '203.0.113.1')))
+    recordFigure(
+      'rate limits',
+      'SMS codes sent of 8 asked at once from one address (cap 3)',
+      many.filter((a) => a.code === 0).length,
+    )
     expect(many.filter((a) => a.code === 0)).toHaveLength(3)
     expect(many.find((a) => a.code !== 0)!.message).toBe('验证码发送过于频繁，请稍后再试')
     expect((await sendCode(freshNumber(), '203.0.113.2')).code).toBe(0)
     expect((await sendCode(freshNumber(), '203.0.113.3')).code).toBe(0)
     // Five sent in this hour: a new address is refused too.
-    expect((await sendCode(freshNumber(), '203.0.113.4')).code).not.toBe(0)
+    const overCap = await sendCode(freshNumber(), '203.0.113.4')
+    recordFigure('rate limits', 'SMS code past the hourly cap overall (5) refused', overCap.code !== 0 ? 'yes' : 'no')
+    expect(overCap.code).not.toBe(0)
     s.clock.advance(60 * 60_000 + 1)
     expect((await sendCode(freshNumber(), '203.0.113.1')).code).toBe(0)
   })
@@ -42,12 +50,19 @@ describe('caps', () => {
     const numbers = Array.from({ length: 4 }, freshNumber)
     for (const [k, n] of numbers.entries()) expect((await sendCode(n, `192.0.2.${k}`)).code).toBe(0)
     const signUps = await Promise.all(numbers.slice(0, 3).map((n) => signIn(n, '203.0.113.9')))
+    recordFigure(
+      'rate limits',
+      'accounts made of 3 sign-ups at once from one address (cap 2)',
+      signUps.filter((a) => a.code === 0).length,
+    )
     expect(signUps.map((a) => a.code === 0)).toEqual([true, true, false])
     expect(signUps[2].message).toBe('注册过于频繁，请稍后再试')
     // The refused number's code still works, from an address under its cap.
     expect((await signIn(numbers[2], '203.0.113.10')).code).toBe(0)
     // Three accounts made this hour: another address is refused as well.
-    expect((await signIn(numbers[3], '203.0.113.11')).message).toBe('注册过于频繁，请稍后再试')
+    const overall = await signIn(numbers[3], '203.0.113.11')
+    recordFigure('rate limits', 'sign-up past the hourly cap overall (3) refused', overall.code !== 0 ? 'yes' : 'no')
+    expect(overall.message).toBe('注册过于频繁，请稍后再试')
   })
 
   it('lets an existing account sign in by code whatever the sign-up caps say', async () => {

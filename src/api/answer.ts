@@ -36,3 +36,15 @@ export function anyData<T>(res: Answer<T>): T | undefined {
 }
 
 export { toastRefusal }
+
+/** The records of a list in an answer: its entries that are objects; anything else gives none. */
+export function recordsOf<T extends object = Record<string, unknown>>(list: unknown): T[] {
+  return Array.isArray(list)
+    ? (list.filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v)) as T[])
+    : []
+}
+
+/** A server value shown as text: a text or a figure as it is, anything else as nothing. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}

@@ -9,7 +9,9 @@ export type ServiceContact = ServiceContactRecord
 
 /** The project category tree as the screens use it: without the region column. */
 export function withoutRegionColumn(tree: CategoryNode[] | null | undefined): CategoryNode[] {
-  return (Array.isArray(tree) ? tree : []).filter((n) => n.isArea !== '1')
+  return (Array.isArray(tree) ? tree : []).filter(
+    (n): n is CategoryNode => typeof n === 'object' && n !== null && n.isArea !== '1',
+  )
 }
 
 /** The project category tree without its region column; [] when it cannot be had, without a word. */

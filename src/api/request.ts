@@ -72,6 +72,19 @@ function readBody(text: string): ApiResponse {
 
 const never = <T>() => new Promise<T>(() => {})
 
+/**
+ * A path no operation has: an empty segment (an id left blank would turn a
+ * detail into its list) or a dot segment, which every URL parser resolves
+ * away ("/projects/.." is "/"), however it is encoded.
+ */
+function unsendablePath(url: string): boolean {
+  return url
+    .split('?')[0]
+    .split('/')
+    .slice(1)
+    .some((seg) => seg === '' || /^(\.|%2e){1,2}$/i.test(seg))
+}
+
 export function createRequestClient(deps: RequestDeps) {
   const { platform, session, settings, nav } = deps
 
@@ -106,6 +119,12 @@ export function createRequestClient(deps: RequestDeps) {
     const top = nav.topRoute()
     const promptAllowed = !(top !== undefined && nav.isTabScreen(top))
     const method = (opts.method ?? 'get').toUpperCase() as HttpMethod
+    if (unsendablePath(opts.url)) {
+      platform.ui.hideLoading()
+      platform.ui.hideToast()
+      platform.ui.toast({ title: '请求地址不存在...', duration: 2000 })
+      return never()
+    }
     const headers = buildHeaders(opts, session)
     const body = method === 'GET' ? undefined : JSON.stringify(opts.data ?? {})
     let status: number

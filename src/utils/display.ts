@@ -25,8 +25,9 @@ export function formatIndustryNames(
   if (!Array.isArray(categories) || categories.length === 0) return ''
   return categories
     .map((c) => {
+      if (typeof c !== 'object' || c === null) return ''
       const level = Number(c.level)
-      if (level === 2) return c.name ?? ''
+      if (level === 2) return typeof c.name === 'string' ? c.name : ''
       if (level === 1) return ''
       return lookupCategoryName(tree ?? [], level, c.id)
     })
@@ -41,8 +42,9 @@ export function formatIndustryNames(
 export function lookupCategoryName(tree: CategoryNode[], level: number, id: number | string): string {
   const wanted = String(id)
   const walk = (nodes: CategoryNode[] | undefined, depth: number): string | undefined => {
-    for (const n of nodes ?? []) {
-      if (depth === level && String(n.id) === wanted) return n.name
+    for (const n of Array.isArray(nodes) ? nodes : []) {
+      if (typeof n !== 'object' || n === null) continue
+      if (depth === level && String(n.id) === wanted) return typeof n.name === 'string' ? n.name : ''
       if (depth < level) {
         const found = walk(n.children, depth + 1)
         if (found !== undefined) return found

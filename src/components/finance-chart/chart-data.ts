@@ -1,5 +1,6 @@
 // The yearly operating figures as chart data: each amount written in its own
 // readable unit but kept in yuan for drawing, growth rates in percent.
+import { textOf } from '@/api/answer'
 
 export interface AmountText {
   /** The number as shown: two decimals once scaled, the amount itself otherwise. */
@@ -93,9 +94,9 @@ export function tooltipFormatFund(data: ChartData, index: number): string[] {
 
 /** One category per record, in the server's order; records without a year carry no figures and are left out. */
 export function buildChartData(records: OperatingRecord[]): ChartData {
-  const years = records.filter((r) => present(r.year))
+  const years = records.filter((r) => textOf(r.year) !== '')
   return {
-    categories: years.map((r) => `${r.year}年`),
+    categories: years.map((r) => `${textOf(r.year)}年`),
     series: [
       {
         name: '营业收入',

@@ -2,7 +2,7 @@
 // kinds (or of the same kind) that the server finds close to the one shown.
 import type { AppContext } from '@/app-context'
 import type { ModelTypeValue } from '@/api/types'
-import { quietData } from '@/api/answer'
+import { quietData, textOf } from '@/api/answer'
 import { detailLink } from '@/shell/links'
 
 export interface RelatedEntry {
@@ -25,7 +25,7 @@ export function firstRelated(data: unknown): RelatedEntry[] {
   return data
     .slice(0, RELATED_SHOWN)
     .filter(isEntry)
-    .map((e) => ({ ...e, modelName: typeof e.modelName === 'string' ? e.modelName : String(e.modelName ?? '') }))
+    .map((e) => ({ ...e, modelName: textOf(e.modelName) }))
 }
 
 /**

@@ -12,7 +12,28 @@ function hook(): void {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    if (node.hasAttribute('style')) dropStyleFetches(node)
   })
+}
+
+/**
+ * An inline style may colour and size text, but never fetch: a declaration
+ * naming a resource (`url(…)`, `image-set(…)`, …) would call its address
+ * as soon as the text is shown. The browser's own parse of the style is
+ * read, so escapes cannot hide one.
+ */
+function dropStyleFetches(node: Element): void {
+  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined
+  const raw = node.getAttribute('style') ?? ''
+  if (!style) {
+    if (/url\s*\(|image-set|image\s*\(|\\/i.test(raw)) node.removeAttribute('style')
+    return
+  }
+  for (const prop of Array.from(style)) {
+    if (/url\s*\(|image-set|image\s*\(/i.test(style.getPropertyValue(prop))) style.removeProperty(prop)
+  }
+  // What the parser could not read stays out as well.
+  if (/url\s*\(|image-set/i.test(node.getAttribute('style') ?? '') || style.length === 0) node.removeAttribute('style')
 }
 
 export function sanitizeHtml(html: string): string {

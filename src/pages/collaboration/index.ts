@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import type { PageScope } from '@/shell/page'
-import { accepted, quietData } from '@/api/answer'
+import { accepted, quietData, recordsOf } from '@/api/answer'
 import { detailLink, pageLink } from '@/shell/links'
 import { createPagedList } from '@/components/paged-list/paged-list'
 import { invitationDirection, type CooperationMessage, type DiscussionProject, type UserType } from './cooperation'
@@ -41,7 +41,7 @@ export function filterMessages(list: CooperationMessage[], subTab: number, optio
 /** "联系" gets key "2", "申请" key "1", "拒绝" key "3". */
 export function fillInvitations(data: unknown): CooperationMessage[][] {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
-  const list = (key: string) => (Array.isArray(d[key]) ? (d[key] as CooperationMessage[]) : [])
+  const list = (key: string) => recordsOf<CooperationMessage>(d[key])
   return [list('2'), list('1'), list('3')]
 }
 
@@ -79,7 +79,7 @@ export function createCollaborationHome(app: AppContext, page: PageScope) {
       projectsAnswered = res !== undefined
       if (!res) return undefined
       if (res.code !== 0) return { items: [], total: 0 }
-      const items = Array.isArray(res.data) ? (res.data as DiscussionProject[]) : []
+      const items = recordsOf<DiscussionProject>(res.data)
       state.tabsList[0].total = items.filter((p) => Number(p.modify) === 1).length
       return { items, total: items.length }
     },

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { oneAtATime } from '@/components/related-list/related'
 import type { PageScope } from '@/shell/page'
-import { anyData, quietData } from '@/api/answer'
+import { anyData, quietData, recordsOf, textOf } from '@/api/answer'
 import { tabIndicatorOffset } from '@/pages/pro/main-business'
 import { BASE_INFO_CARDS } from './detail'
 import { companiesInCategory, parseJsonList, textScreenLink, type Company } from './rules'
@@ -68,7 +68,10 @@ export function createBaseInfo(app: AppContext, _page?: PageScope) {
   async function loadCategories(): Promise<void> {
     const nodes = anyData(await app.api.getCategories({ cateType: 'type_company' }))
     if (!Array.isArray(nodes)) return
-    state.selectData.selectList = nodes.map((n) => ({ text: n.name, value: n.id }))
+    state.selectData.selectList = recordsOf<{ name?: unknown; id?: unknown }>(nodes).map((n) => ({
+      text: textOf(n.name),
+      value: typeof n.id === 'number' || typeof n.id === 'string' ? n.id : '',
+    }))
   }
 
   async function loadDetail(): Promise<void> {

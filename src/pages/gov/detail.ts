@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app-context'
 import { exclusive, loadRelatedEntries, oneAtATime, type RelatedEntry } from '@/components/related-list/related'
 import type { PageScope } from '@/shell/page'
-import { anyData, quietData } from '@/api/answer'
+import { anyData, quietData, recordsOf, textOf } from '@/api/answer'
 import { pageLink } from '@/shell/links'
 import { openAuthentication } from '@/utils/authentication'
 import { toggleFavourite } from '@/utils/favourite'
@@ -91,13 +91,15 @@ export const SECTIONS = ['基本信息', '核心优势', '招商资源', '招商
 export const RESOURCE_DELAY = 200
 const PENDING_INVITATION = '合作邀约处理中,请耐心等待'
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+// The records of a list field; entries that are not records are dropped.
+const list = <T extends object>(v: unknown): T[] => recordsOf<T>(v)
 
 /** The advantages in their fixed order; those the server left without text are dropped. */
 export function advantagesOf(g: GovernmentDetail): Advantage[] {
-  return ADVANTAGES.filter(([, key]) => g[key] !== null && g[key] !== undefined).map(([title, key]) => ({
+  // Only texts and figures are shown; anything else reads as absent.
+  return ADVANTAGES.filter(([, key]) => textOf(g[key]) !== '' || g[key] === '').map(([title, key]) => ({
     title,
-    text: String(g[key]),
+    text: textOf(g[key]),
   }))
 }
 
@@ -155,7 +157,10 @@ export function createGovernmentDetail(app: AppContext, page: PageScope) {
     }
     // Applied whatever its code: an answer without data leaves every field empty.
     const data = anyData(res) as GovernmentDetail | undefined
-    const g: GovernmentDetail = data && typeof data === 'object' ? { ...data, id: data.id ?? id } : { id }
+    const g: GovernmentDetail =
+      data && typeof data === 'object'
+        ? { ...data, id: data.id ?? id, tags: list<{ name?: string | null }>(data.tags) }
+        : { id }
     state.government = g
     state.tabsList = advantagesOf(g)
     state.demandList[1].children = list<NeedIndustry>(g.needIndustries)

@@ -85,9 +85,10 @@ export function createIndustryDetail(app: AppContext) {
   async function loadCompanyCategories(): Promise<void> {
     const data = quietData(await app.api.getCategories({ cateType: 'type_company' }))
     if (!Array.isArray(data)) return
-    state.selectData.selectList = data
-      .filter(isRecord)
-      .map((c) => ({ label: String(c.name ?? ''), value: c.id as number | string }))
+    state.selectData.selectList = data.filter(isRecord).map((c) => ({
+      label: typeof c.name === 'string' || typeof c.name === 'number' ? String(c.name) : '',
+      value: c.id as number | string,
+    }))
   }
 
   async function loadChain(): Promise<void> {

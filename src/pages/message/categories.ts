@@ -58,7 +58,7 @@ export function messageRows(items: unknown): MessageRow[] {
     const category = categoryOf(m.title)
     return {
       id: typeof m.id === 'number' || typeof m.id === 'string' ? m.id : '',
-      msgType: Number(m.msgType),
+      msgType: Number.isFinite(Number(m.msgType)) ? Number(m.msgType) : 0,
       title: text(m.title),
       unreadNum: count(m.unreadNum),
       type: category?.type ?? text(m.title),

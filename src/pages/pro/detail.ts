@@ -5,7 +5,7 @@ import dayjs from 'dayjs'
 import type { AppContext } from '@/app-context'
 import { ModelType, type CategoryNode } from '@/api/types'
 import type { ProjectDetailRecord, ProjectInviteRecord, ShareholderRecord } from '@/api/responses'
-import { acceptedData, quietData } from '@/api/answer'
+import { acceptedData, quietData, recordsOf, textOf } from '@/api/answer'
 import { defaultServiceContact, loadProjectCategoryTree, loadServiceContacts, type ServiceContact } from '@/api/loaders'
 import { detailLink, pageLink } from '@/shell/links'
 import { unscopedPage, type PageScope } from '@/shell/page-scope'
@@ -204,15 +204,22 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
     state.userAuthenticated = !!data.authentication
     Object.assign(state, accessFromInvite(data.invite, state))
     state.ownProject = data.own === true
-    state.areaList = Array.isArray(data.landIntentionList) ? data.landIntentionList.map(String) : []
+    state.areaList = Array.isArray(data.landIntentionList)
+      ? data.landIntentionList.filter((a: unknown) => typeof a === 'string' || typeof a === 'number').map(String)
+      : []
     if (state.areaList.length === 0) fold(Section.areas)
-    state.project = { ...data, id: data.id ?? id }
+    state.project = {
+      ...data,
+      id: data.id ?? id,
+      tagNames: Array.isArray(data.tagNames) ? data.tagNames.filter((t: unknown) => typeof t === 'string') : [],
+      personnelList: recordsOf(data.personnelList),
+    }
     state.industryLabel =
       Array.isArray(data.industryCategories) && data.industryCategories.length > 0
         ? formatIndustryNames(data.industryCategories, state.projectCategoryTree)
         : ''
     state.baseInfo = typeof data.basicInfo === 'string' ? data.basicInfo : ''
-    state.relatedFileList = Array.isArray(data.attachmentList) ? data.attachmentList : []
+    state.relatedFileList = recordsOf(data.attachmentList)
     if (state.relatedFileList.length === 0) fold(Section.files)
     state.cardList = PROJECT_CARDS.slice()
 
@@ -255,7 +262,9 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
       }),
     )
     if (data === undefined) return
-    state.relatedList = Array.isArray(data) ? (data as RelatedEntry[]).slice(0, 3) : []
+    state.relatedList = recordsOf<RelatedEntry>(data)
+      .slice(0, 3)
+      .map((e) => ({ ...e, modelName: textOf(e.modelName) }))
     if (state.relatedList.length === 0) fold(Section.related)
   }
 
@@ -299,12 +308,12 @@ export function createProjectDetail(app: AppContext, page: PageScope = unscopedP
     unlocked,
 
     displayName(): string {
-      return unlocked() ? (state.project.name ?? '') : maskLockedName(state.project.name)
+      return unlocked() ? textOf(state.project.name) : maskLockedName(textOf(state.project.name))
     },
 
     locationText(): string {
       if (!unlocked()) return '******'
-      const loc = state.project.location
+      const loc = textOf(state.project.location)
       return !loc || loc.includes('null') ? '-' : loc
     },
 

@@ -2,7 +2,7 @@
 // text), financing and capacity layout.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app-context'
-import { accepted, toastRefusal } from '@/api/answer'
+import { accepted, toastRefusal, recordsOf, textOf } from '@/api/answer'
 import { unscopedPage, type PageScope } from '@/shell/page-scope'
 import { articleHtml } from '@/components/rich-text/sanitize'
 import { buildChartData, type ChartData, type OperatingRecord } from '@/components/finance-chart/chart-data'
@@ -48,7 +48,8 @@ interface ProjectFigures extends CurrentFinancing {
   estateContent?: string | null
 }
 
-const present = (v: unknown) => v !== null && v !== undefined && v !== ''
+// Only texts and figures count as stated.
+const present = (v: unknown) => textOf(v) !== ''
 
 function hasCurrentFinancing(d: CurrentFinancing | undefined): d is CurrentFinancing {
   return !!d && (present(d.scaleRz) || present(d.financingStage) || present(d.value))
@@ -65,12 +66,16 @@ export function currentFinancing(
   history: FinancingRecord[] | undefined,
 ): CurrentFinancing {
   if (hasCurrentFinancing(project)) {
-    return { scaleRz: project.scaleRz, financingStage: project.financingStage, value: project.value }
+    return {
+      scaleRz: present(project.scaleRz) ? textOf(project.scaleRz) : undefined,
+      financingStage: project.financingStage,
+      value: present(project.value) ? textOf(project.value) : undefined,
+    }
   }
   const now = (history ?? []).find((r) => r.isNow === true || r.isNow === 1)
   if (!now) return {}
-  const money = present(now.money) ? String(now.money) : undefined
-  const value = present(now.value) ? String(now.value) : undefined
+  const money = present(now.money) ? textOf(now.money) : undefined
+  const value = present(now.value) ? textOf(now.value) : undefined
   return { scaleRz: money, value }
 }
 
@@ -101,7 +106,8 @@ export function financeView(
 ): FinanceView {
   if (!operating) return { isShowChart: false, financeText: '', chartData: null }
   const first = operating[0]
-  if (first && first.isShow === 0) return { isShowChart: false, financeText: first.content ?? '', chartData: null }
+  if (first && first.isShow === 0)
+    return { isShowChart: false, financeText: typeof first.content === 'string' ? first.content : '', chartData: null }
   if (project?.estateShow) {
     const chartData = buildChartData(operating)
     // A chart without a single year would be empty axes; the empty state says it better.
@@ -171,9 +177,10 @@ export function createMainBusiness(app: AppContext, page: PageScope = unscopedPa
     const res = await app.api.getProjectBusiness({ id: state.id })
     if (!accepted(app, res)) return
     const data = (res.data ?? {}) as Record<string, unknown>
-    state.cardList = BUSINESS_CARDS.filter(([, key]) => data[key] !== null && data[key] !== undefined).map(
-      ([title, key]) => ({ title, content: String(data[key]) }),
-    )
+    // Only texts and figures are shown; anything else reads as absent.
+    state.cardList = BUSINESS_CARDS.filter(
+      ([, key]) => typeof data[key] === 'string' || typeof data[key] === 'number',
+    ).map(([title, key]) => ({ title, content: String(data[key]) }))
   }
 
   async function loadFinancing(): Promise<void> {
@@ -186,7 +193,7 @@ export function createMainBusiness(app: AppContext, page: PageScope = unscopedPa
       return
     }
     if (!accepted(app, res)) return
-    history = Array.isArray(res.data) ? (res.data as FinancingRecord[]) : []
+    history = recordsOf<FinancingRecord>(res.data)
     state.timeList = history.map((r) => ({ ...r, roundLabel: financingRoundLabel(r.round) }))
     applyFinance()
   }
@@ -194,7 +201,7 @@ export function createMainBusiness(app: AppContext, page: PageScope = unscopedPa
   async function getServerData(): Promise<void> {
     const res = await app.api.listProjectOperatingData({ id: state.id })
     if (!accepted(app, res)) return
-    operating = Array.isArray(res.data) ? (res.data as OperatingRecord[]) : []
+    operating = recordsOf<OperatingRecord>(res.data)
     applyFinance()
   }
 
