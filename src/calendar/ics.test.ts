@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import ICAL from 'ical.js'
-import naughty from '@/test/fixtures/naughty-strings.json'
+import naughty from '@/test/fixtures/naughty-strings/blns.json'
 import { createTestApp } from '@/test/app'
 import { calendarFile, cleanText, foldLine } from './ics'
 import { meetingCalendarFile } from './calendar-file'
