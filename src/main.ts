@@ -28,6 +28,7 @@ async function start(): Promise<void> {
     navigateBack: () => navigator.navigateBack(),
     depth: () => navigator.state.stack.length,
     syncAddressBar: () => syncHistory(navigator),
+    appVisible: (visible) => navigator.appVisible(visible),
   })
   firstPaint.end()
 }

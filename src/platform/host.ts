@@ -12,6 +12,8 @@ export interface HostShell {
   depth(): number
   /** Keeps the browser's address bar and back button in step with the stack. */
   syncAddressBar(): void
+  /** The app went to the background (false) or came back to the foreground (true). */
+  appVisible(visible: boolean): void
 }
 
 export interface PlatformHost {

@@ -24,6 +24,7 @@ export async function nativeHost(settings: Settings): Promise<PlatformHost> {
         if (shell.depth() > 1) void shell.navigateBack()
         else void App.minimizeApp()
       })
+      await App.addListener('appStateChange', ({ isActive }) => shell.appVisible(isActive))
       await App.addListener('appUrlOpen', ({ url }) => {
         const hash = linkHash(url)
         if (hash) void shell.openLink(hash)

@@ -8,6 +8,8 @@ export function webHost(): PlatformHost {
     platform: createWebPlatform(),
     async start(shell) {
       shell.syncAddressBar()
+      // Another tab or app in front: the page on top is hidden until the user comes back.
+      document.addEventListener('visibilitychange', () => shell.appVisible(document.visibilityState === 'visible'))
       await shell.launch(window.location.hash)
       if (import.meta.env.PROD && 'serviceWorker' in navigator) {
         navigator.serviceWorker

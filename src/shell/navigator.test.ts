@@ -76,6 +76,34 @@ describe('page stack', () => {
     expect(query).toEqual({}) // subscribed after load: nothing replayed
   })
 
+  it('the app going to the background and back gives the top page hide and show, and only it', async () => {
+    const t = createTestApp({ token: 'T' })
+    await t.navigator.reLaunch('/pages/index/index')
+    const home = t.navigator.top!
+    await t.navigator.navigateTo('/pages/pro/detail?id=7')
+    const detail = t.navigator.top!
+    t.navigator.appVisible(false)
+    t.navigator.appVisible(false)
+    t.navigator.appVisible(true)
+    t.navigator.appVisible(true)
+    expect(detail.bus.history).toEqual(['load', 'show', 'ready', 'hide', 'show'])
+    expect(home.bus.history).toEqual(['load', 'show', 'ready', 'hide'])
+  })
+
+  it('a dormant home beneath a deep link hears nothing of the app going away and back', async () => {
+    const t = createTestApp({ isReadAgreement: true, token: 'T' })
+    await launch(t.app, t.navigator, '#/pages/pro/detail?id=7')
+    const home = t.navigator.state.stack[0]!
+    await t.navigator.navigateTo('/pages/pro/detail?id=8')
+    t.navigator.appVisible(false)
+    t.navigator.appVisible(true)
+    expect(home.bus.history).toEqual([])
+    await t.navigator.navigateBack(2)
+    t.navigator.appVisible(false)
+    t.navigator.appVisible(true)
+    expect(home.bus.history).toEqual(['load', 'show', 'ready', 'hide', 'show'])
+  })
+
   it('keeps tab screens alive and never opens a second copy of the shown tab', async () => {
     const t = createTestApp({ token: 'T' })
     await t.navigator.reLaunch('/pages/index/index')

@@ -195,6 +195,18 @@ export class Navigator {
     } while (q !== this.queue)
   }
 
+  /**
+   * The app went to the background or came back to the foreground: the page
+   * on top hears hide, then show again, as when another page covered it.
+   * A page that has not loaded yet, or a dormant one, hears nothing.
+   */
+  appVisible(visible: boolean): void {
+    const top = this.top
+    if (!top || top.dormant || !top.bus.history.includes('load')) return
+    if (!visible) this.hide(top)
+    else if (!top.bus.shown) top.bus.emit('show')
+  }
+
   /** Called by the frame once a page instance has rendered for the first time. */
   pageMounted(inst: PageInstance): void {
     inst.bus.emit('load', { ...inst.query })
