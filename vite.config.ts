@@ -8,7 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
-import { prerender } from './scripts/prerender.ts'
+import { assetPictures, prerender } from './scripts/prerender.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -51,7 +51,12 @@ export default defineConfig(({ mode, command }) => {
       serviceWorker({ enabled: mode !== 'native' }),
       iconFontFile(),
       // The phone shells read their stored state asynchronously and show the splash screen instead.
-      prerender({ enabled: mode !== 'native', plugins: () => componentPlugins({ styles: false, dts: false }) }),
+      // The first views' main pictures travel inline when they are the reference server's own.
+      prerender({
+        enabled: mode !== 'native',
+        plugins: () => componentPlugins({ styles: false, dts: false }),
+        pictureData: assetPictures(fileURLToPath(new URL('./server/assets', import.meta.url))),
+      }),
       precompress({ enabled: true }),
     ],
     server: {

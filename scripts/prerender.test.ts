@@ -1,6 +1,19 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CHOOSE_VIEW, MARKER, SHOW_VIEW, VIEW_IDS, injectFirstPaint, type FirstViews } from './prerender'
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import {
+  CHOOSE_VIEW,
+  INLINE_PICTURES,
+  MARKER,
+  SHOW_VIEW,
+  VIEW_IDS,
+  assetPictures,
+  heroOf,
+  injectFirstPaint,
+  type FirstViews,
+} from './prerender'
 
 const BUILT = `<!doctype html><html><head><title>t</title>
 <script type="module" crossorigin src="./assets/index-abc.js"></script>
@@ -39,6 +52,43 @@ describe('the built page', () => {
     ['rules that would end the style element', BUILT, views, '.a{}</style><script>'],
   ])('refuses a build with %s', (_what, html, v, css) => {
     expect(() => injectFirstPaint(html, v as FirstViews, css)).toThrow()
+  })
+})
+
+describe('the main picture', () => {
+  it.each([
+    [
+      'the high-priority picture before any background',
+      '<div style="background-image:url(/a.png)"><img src="/b.png" width="1" fetchpriority="high"></div>',
+      '/b.png',
+    ],
+    [
+      'the first background without one',
+      '<div style="background-image:url(/a.png)"><img src="/b.png"></div>',
+      '/a.png',
+    ],
+    ['none', '<p>x</p>', undefined],
+  ])('is %s', (_what, markup, hero) => {
+    expect(heroOf(markup)).toBe(hero)
+  })
+
+  it('travels inline, after the view, only when it is a small picture of our own', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ot-assets-'))
+    mkdirSync(join(dir, 'static/role'), { recursive: true })
+    mkdirSync(join(dir, 'static/home'), { recursive: true })
+    writeFileSync(join(dir, 'static/role/bottom-bg2.png'), 'PNG')
+    writeFileSync(join(dir, 'static/role/bottom-bg2.webp'), 'WEBP')
+    writeFileSync(join(dir, 'static/home/home-bg.png'), Buffer.alloc(9000))
+    const data = assetPictures(dir)
+    expect(data('/static/role/bottom-bg2.png')).toBe(`data:image/webp;base64,${Buffer.from('WEBP').toString('base64')}`)
+    // Too large to carry, not ours, or outside the folder.
+    for (const url of ['/static/home/home-bg.png', 'https://cdn.example/static/a.png', '/static/../../etc/x.png'])
+      expect(data(url)).toBeUndefined()
+    const html = injectFirstPaint(BUILT, views, '', data)
+    const at = html.indexOf(INLINE_PICTURES)
+    expect(at).toBeGreaterThan(html.indexOf(SHOW_VIEW))
+    expect(html.slice(at)).toContain('"/static/role/bottom-bg2.png":"data:image/webp;base64,')
+    expect(html).not.toContain('"/static/home/home-bg.png":"data:')
   })
 })
 
@@ -100,6 +150,16 @@ describe('the inline script that picks the first view', () => {
     expect(document.head.querySelector('link[data-app-style]')?.getAttribute('rel')).toBe('preload')
     hero.dispatchEvent(new Event('error'))
     expect(appFiles()).toBe(2)
+  })
+
+  it("swaps the shown view's main picture for the inline copy, and marks where it did", () => {
+    run('', {})
+    new Function(
+      `${INLINE_PICTURES}(${JSON.stringify({ '/static/role/bottom-bg2.png': 'data:image/png;base64,AA==' })})`,
+    )()
+    const el = document.querySelector<HTMLElement>('#first-paint [data-first-paint-picture]')!
+    expect(el.getAttribute('data-first-paint-picture')).toBe('/static/role/bottom-bg2.png')
+    expect(el.style.backgroundImage).toContain('data:image/png;base64,AA==')
   })
 
   it('remembers the first tap on a button of the view, and only the first', () => {

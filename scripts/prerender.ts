@@ -6,7 +6,7 @@
 // first page has rendered (src/first-paint/takeover.ts). The app's own style
 // sheet no longer blocks the first paint: the inline script preloads it and the
 // app applies it before it mounts.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -133,15 +133,64 @@ export function takeAppFiles(html: string): { html: string; files: AppFile[] } {
   return { html: rest, files }
 }
 
-/** The view's main picture: its first background, which covers the most of the screen. */
+/**
+ * The view's main picture, its largest paint: the picture marked high
+ * priority, otherwise its first background, which covers the most of the screen.
+ */
 export function heroOf(markup: string): string | undefined {
-  return /background-image:\s*url\(["']?([^"')]+)["']?\)/.exec(markup)?.[1]
+  const high = /<img\b(?=[^>]*\bfetchpriority="high")[^>]*\bsrc="([^"]+)"/.exec(markup)?.[1]
+  return high ?? /background-image:\s*url\(["']?([^"')]+)["']?\)/.exec(markup)?.[1]
+}
+
+/**
+ * Runs after the view is on screen, from the end of the page: swaps the main
+ * pictures for the copies carried inline, so the largest paint needs no
+ * further round trip. The bytes come last so that they do not hold up the
+ * first paint; the picture's own address still loads, for the app to reuse.
+ */
+export const INLINE_PICTURES = `(function (pictures) {
+  var box = document.getElementById('first-paint')
+  if (!box) return
+  var all = box.querySelectorAll('img[src], [style*="url("]')
+  for (var i = 0; i < all.length; i++) {
+    var el = all[i]
+    for (var url in pictures) {
+      if (el.tagName === 'IMG' ? el.getAttribute('src') !== url : el.style.backgroundImage.indexOf(url) < 0) continue
+      el.setAttribute('data-first-paint-picture', url)
+      if (el.tagName === 'IMG') el.src = pictures[url]
+      else el.style.backgroundImage = 'url("' + pictures[url] + '")'
+    }
+  }
+})`
+
+/** A picture as a data address, or undefined when it is not one of ours to inline. */
+export type PictureData = (url: string) => string | undefined
+
+/**
+ * Reads a picture the reference server serves under /static/ from its asset
+ * folder, as WebP where a twin exists; small ones only, since the page carries them.
+ */
+export function assetPictures(assetsDir: string, maxBytes = 8 * 1024): PictureData {
+  return (url) => {
+    if (!/^\/static\/[\w/.-]+\.png$/.test(url) || url.includes('..')) return undefined
+    const png = join(assetsDir, url.slice(1))
+    const webp = png.replace(/\.png$/, '.webp')
+    const [file, type] = existsSync(webp) ? [webp, 'image/webp'] : [png, 'image/png']
+    if (!existsSync(file)) return undefined
+    const bytes = readFileSync(file)
+    return bytes.length <= maxBytes ? `data:${type};base64,${bytes.toString('base64')}` : undefined
+  }
 }
 
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
 /** Writes the views, their style rules and the script that picks one into the built page. */
-export function injectFirstPaint(html: string, views: FirstViews, css: string): string {
+export function injectFirstPaint(
+  html: string,
+  views: FirstViews,
+  css: string,
+  pictureData: PictureData = () => undefined,
+): string {
   if (!html.includes(MARKER)) throw new Error(`index.html has no ${MARKER} where the first views go`)
   for (const k of Object.keys(VIEW_IDS) as (keyof FirstViews)[])
     if (typeof views[k] !== 'string' || !views[k].includes('class="page'))
@@ -158,7 +207,16 @@ export function injectFirstPaint(html: string, views: FirstViews, css: string): 
   const list = JSON.stringify(files).replace(/</g, '\\u003c')
   // The choice first: without a view the app's files are asked for before the rules are even read.
   const head = `<script>${CHOOSE_VIEW}(${list})</script><style id="first-paint-style">${FRAME_CSS}${css}</style>`
-  const body = `${templates}<script>${SHOW_VIEW}</script>`
+  const inline: Record<string, string> = {}
+  for (const k of Object.keys(VIEW_IDS) as (keyof FirstViews)[]) {
+    const hero = heroOf(views[k])
+    const data = hero && pictureData(hero)
+    if (hero && data) inline[hero] = data
+  }
+  const pictures = Object.keys(inline).length
+    ? `<script>${INLINE_PICTURES}(${JSON.stringify(inline).replace(/</g, '\\u003c')})</script>`
+    : ''
+  const body = `${templates}<script>${SHOW_VIEW}</script>${pictures}`
   return page.replace('</head>', () => `${head}</head>`).replace(MARKER, () => body)
 }
 
@@ -203,7 +261,11 @@ async function renderViews(
   }
 }
 
-export function prerender(opts: { enabled: boolean; plugins: () => PluginOption[] }): Plugin {
+export function prerender(opts: {
+  enabled: boolean
+  plugins: () => PluginOption[]
+  pictureData?: PictureData
+}): Plugin {
   let config: ResolvedConfig
   let rendered: Promise<{ views: FirstViews; css: string }> | undefined
   return {
@@ -223,7 +285,7 @@ export function prerender(opts: { enabled: boolean; plugins: () => PluginOption[
       async handler(html) {
         if (!rendered) return html.replace(MARKER, '')
         const { views, css } = await rendered
-        return injectFirstPaint(html, views, css)
+        return injectFirstPaint(html, views, css, opts.pictureData)
       },
     },
   }

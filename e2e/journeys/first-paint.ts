@@ -31,7 +31,11 @@ const LAYOUT = (root: Element): string[] =>
     const text = e.children.length ? '' : (e.textContent ?? '').trim()
     const classes = [...e.classList].sort().join('.')
     const box = [r.x, r.y, r.width, r.height].map(Math.round)
-    return [e.tagName, classes, text, ...box, s.font, s.color, s.backgroundColor, s.backgroundImage].join(' | ')
+    // A main picture carried inline in the page stands for the address the app loads it from.
+    const inline = e.getAttribute('data-first-paint-picture')
+    const picture = inline && e.tagName !== 'IMG' ? `url("${new URL(inline, location.href).href}")` : s.backgroundImage
+    const src = e.tagName !== 'IMG' ? '' : inline ? new URL(inline, location.href).href : (e as HTMLImageElement).src
+    return [e.tagName, classes, text, ...box, s.font, s.color, s.backgroundColor, picture, src ?? ''].join(' | ')
   })
 
 export const firstPaintJourneys: Journey[] = [
