@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { apiSignIn, assert, seeText, type Journey, type JourneyContext } from '../harness'
+import { pickStartTime } from '../steps'
 
 const GOVERNMENT = '13800000001'
 const ENTERPRISE = '13800000002'
@@ -51,22 +52,6 @@ async function seeNote(invite: Locator, text: string) {
   await field.waitFor()
   for (let i = 0; i < 20 && (await field.inputValue()) !== text; i++) await invite.page().waitForTimeout(250)
   assert((await field.inputValue()) === text, `the note "${text}" shows, got "${await field.inputValue()}"`)
-}
-
-async function pickStartTime(page: Page, row: string, yearsAhead: number): Promise<void> {
-  await page.locator('.invite-sheet__row', { hasText: row }).click()
-  const group = page.locator('.van-picker-group:visible')
-  await group.waitFor()
-  await group
-    .locator('.van-picker-column')
-    .first()
-    .locator('.van-picker-column__item')
-    .nth(yearsAhead)
-    .dispatchEvent('click')
-  await page.waitForTimeout(400)
-  await group.getByRole('button', { name: '下一步' }).click()
-  await group.getByRole('button', { name: '确认' }).click()
-  await group.waitFor({ state: 'hidden' })
 }
 
 /** Until the other journey has passed the unlock request, pass one through the API. */

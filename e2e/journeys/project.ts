@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, seeText, storeValue, topPage, assert, type Journey } from '../harness'
+import { pickStartTime } from '../steps'
 
 // Seeded lock states of the verified government demo account.
 const GRANTED = 1
@@ -30,23 +31,6 @@ async function rawProject(page: Page, base: string, id: number): Promise<Record<
   const body = (await res.json()) as { code: number; data: Record<string, unknown> }
   assert(body.code === 0, `project ${id} should load, got code ${body.code}`)
   return body.data
-}
-
-async function pickStartTime(page: Page, row: string, yearsAhead: number): Promise<void> {
-  await page.locator('.invite-sheet__row', { hasText: row }).click()
-  const group = page.locator('.van-picker-group:visible')
-  await group.waitFor()
-  // A different year per row keeps the three proposals apart.
-  await group
-    .locator('.van-picker-column')
-    .first()
-    .locator('.van-picker-column__item')
-    .nth(yearsAhead)
-    .dispatchEvent('click')
-  await page.waitForTimeout(400)
-  await group.getByRole('button', { name: '下一步' }).click()
-  await group.getByRole('button', { name: '确认' }).click()
-  await group.waitFor({ state: 'hidden' })
 }
 
 export const projectJourneys: Journey[] = [

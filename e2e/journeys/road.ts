@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs'
 import type { Download, Locator, Page } from 'playwright-core'
 import ICAL from 'ical.js'
 import { apiSignIn, assert, seeText, type Journey, type JourneyContext } from '../harness'
+import { pickStartTime } from '../steps'
 
 /** Government staff of 杭州市滨江区人民政府, verified, with invitations left and no request of their own. */
 const GOVERNMENT = '13800000004'
@@ -78,22 +79,6 @@ async function openMessage(page: Page, subTab: '联系' | '申请', title: strin
     .filter({ hasText: /\d{4}\.\d{2}\.\d{2}/ })
     .waitFor()
   return invite
-}
-
-async function pickStartTime(page: Page, row: string, yearsAhead: number): Promise<void> {
-  await page.locator('.invite-sheet__row', { hasText: row }).click()
-  const group = page.locator('.van-picker-group:visible')
-  await group.waitFor()
-  await group
-    .locator('.van-picker-column')
-    .first()
-    .locator('.van-picker-column__item')
-    .nth(yearsAhead)
-    .dispatchEvent('click')
-  await page.waitForTimeout(400)
-  await group.getByRole('button', { name: '下一步' }).click()
-  await group.getByRole('button', { name: '确认' }).click()
-  await group.waitFor({ state: 'hidden' })
 }
 
 /** Taps "加入日历" (twice quickly with `double`) and reads the one calendar file the page hands over. */
