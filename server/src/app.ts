@@ -147,11 +147,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     },
   })
 
-  const { db, sqlite } = openDatabase(config.dataDir)
-  app.addHook('onClose', async () => {
-    await db.destroy()
-    if (sqlite.open) sqlite.close()
-  })
+  const opened = await openDatabase({ dataDir: config.dataDir, ...config.database })
+  const db = opened.db
+  app.addHook('onClose', () => opened.close())
 
   const secret = fileLinkSecret(config)
   const base = config.publicBaseUrl

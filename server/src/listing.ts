@@ -1,6 +1,6 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import type { Categories } from './categories'
-import { containsPattern } from './db'
+import { containsPattern, likeExpr } from './db'
 import { badRequest, idList, int, record, text, type Input } from './http'
 
 // The filters shared by the directory lists, as SQL conditions over one table
@@ -78,16 +78,18 @@ export function filterConditions(
   cols: FilterColumns,
   cats: Categories,
   viewerId: number | undefined,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>,
 ): RawBuilder<SqlBool>[] {
   const ref = (c: string) => sql.ref(`${cols.alias}.${c}`)
   const conds: RawBuilder<SqlBool>[] = []
   if (f.keyword) {
     const pattern = containsPattern(f.keyword)
-    if (cols.keywordTarget) conds.push(sql<SqlBool>`${cols.keywordTarget} LIKE ${pattern} ESCAPE '\\'`)
+    if (cols.keywordTarget) conds.push(likeExpr(db, cols.keywordTarget, pattern))
     else
       conds.push(
         sql<SqlBool>`(${sql.join(
-          cols.keywordColumns.map((c) => sql`${ref(c)} LIKE ${pattern} ESCAPE '\\'`),
+          cols.keywordColumns.map((c) => likeExpr(db, ref(c), pattern)),
           sql` OR `,
         )})`,
       )

@@ -57,8 +57,7 @@ function api(s: TestServer) {
     })
     return res.data.Authorization as string
   }
-  const count = (table: string) =>
-    (s.store.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const count = async (table: string) => Number((await s.row<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)).n)
   return { send, answer, lists, all, invite, proposal, invitation, smsSignIn, count }
 }
 
@@ -241,11 +240,15 @@ describe('sending', () => {
     ['to a government without staff', () => a.invitation(2, { objectType: 7 }), '对方暂未入驻平台，暂无法发送'],
     ['to its own government', () => a.invitation(1, { objectType: 7 }), '不能向本单位发送合作邀约'],
   ])('a cooperation invitation is refused %s, and nothing is stored', async (_case, body, message) => {
-    const before = [await orderNumber(gov), a.count('cooperation_invites'), a.count('cooperation_messages')]
+    const before = [await orderNumber(gov), await a.count('cooperation_invites'), await a.count('cooperation_messages')]
     const res = await a.send(gov, body())
     expect(res.code).not.toBe(0)
     expect(res.message).toBe(message)
-    expect([await orderNumber(gov), a.count('cooperation_invites'), a.count('cooperation_messages')]).toEqual(before)
+    expect([
+      await orderNumber(gov),
+      await a.count('cooperation_invites'),
+      await a.count('cooperation_messages'),
+    ]).toEqual(before)
   })
 
   it('counts text in characters: 200 emoji are a valid intention', async () => {
@@ -305,39 +308,39 @@ describe('answering', () => {
   afterAll(() => s.close())
 
   const stored = (inviteId: number) =>
-    s.store.sqlite.prepare('SELECT status, remark, meeting_date FROM cooperation_invites WHERE id = ?').get(inviteId)
+    s.row('SELECT status, remark, meeting_date FROM cooperation_invites WHERE id = ?', inviteId)
   const notices = (phone: string, msgType: number) =>
-    s.store.sqlite
-      .prepare(
-        'SELECT m.title, m.message FROM user_messages m JOIN users u ON u.id = m.user_id WHERE u.phone = ? AND m.msg_type = ? ORDER BY m.id',
-      )
-      .all(phone, msgType) as { title: string; message: string }[]
+    s.rows<{ title: string; message: string }>(
+      'SELECT m.title, m.message FROM user_messages m JOIN users u ON u.id = m.user_id WHERE u.phone = ? AND m.msg_type = ? ORDER BY m.id',
+      phone,
+      msgType,
+    )
 
   it('passing an unlock request unlocks the project for the sender, once', async () => {
     const request = (await a.lists(ent))['1'].find((m) => m.invite.projectId === 2 && m.invite.status === 1)!
-    const before = stored(request.inviteId)
+    const before = await stored(request.inviteId)
     const bySender = await a.answer(gov, { inviteId: request.inviteId, agree: true })
     expect(bySender.message).toBe('只有被邀请方可以处理该邀约')
-    expect(stored(request.inviteId)).toEqual(before)
+    expect(await stored(request.inviteId)).toEqual(before)
 
     expect((await a.answer(ent, { inviteId: request.inviteId, agree: true })).code).toBe(0)
     const { data } = await s.json('GET', '/api/projects/2', { token: gov })
     expect(data).toMatchObject({ hasAccess: true, invite: { type: 1, status: 2 } })
-    expect(notices(DEMO.gov, 1).at(-1)!.message).toContain('解锁请求已通过')
+    expect((await notices(DEMO.gov, 1)).at(-1)!.message).toContain('解锁请求已通过')
     // The sender's copy comes back unread.
     expect((await a.lists(gov))['1'].find((m) => m.inviteId === request.inviteId)).toMatchObject({ status: 1 })
     expect((await a.answer(ent, { inviteId: request.inviteId, agree: false })).message).toBe('该邀约已处理')
-    expect(stored(request.inviteId)).toMatchObject({ status: 2 })
+    expect(await stored(request.inviteId)).toMatchObject({ status: 2 })
   })
 
   it('a declined unlock request may still be passed, keeping the reply', async () => {
     const declined = (await a.lists(ent))['3'].find((m) => m.invite.type === 1 && m.invite.projectId === 3)!
-    const { remark } = stored(declined.inviteId) as { remark: string }
+    const { remark } = (await stored(declined.inviteId)) as { remark: string }
     expect((await a.answer(ent, { inviteId: declined.inviteId, agree: false, remark: 'x' })).message).toBe(
       '该邀约已处理',
     )
     expect((await a.answer(ent, { inviteId: declined.inviteId, agree: true })).code).toBe(0)
-    expect(stored(declined.inviteId)).toMatchObject({ status: 2, remark })
+    expect(await stored(declined.inviteId)).toMatchObject({ status: 2, remark })
     expect((await s.json('GET', '/api/projects/3', { token: gov })).data.hasAccess).toBe(true)
   })
 
@@ -345,9 +348,9 @@ describe('answering', () => {
     const outsider = await s.signIn(DEMO.govRenewal)
     const someone = (await a.lists(ent))['2'][0]
     expect((await a.invite(outsider, someone.inviteId)).code).toBe(40400)
-    const before = stored(someone.inviteId)
+    const before = await stored(someone.inviteId)
     expect((await a.answer(outsider, { inviteId: someone.inviteId, agree: true })).code).toBe(40400)
-    expect(stored(someone.inviteId)).toEqual(before)
+    expect(await stored(someone.inviteId)).toEqual(before)
   })
 
   it('accepting with the second slot fixes it for both sides, with a meeting and notices for each', async () => {
@@ -358,13 +361,13 @@ describe('answering', () => {
     const msg = (await a.lists(ent))['2'].find((m) => m.invite.projectId === 1 && m.invite.status === 1)!
     const { data: inv } = await a.invite(ent, msg.inviteId)
     const second = JSON.parse(inv.meetingDates)[1].value
-    const discussions = a.count('discussion_projects')
+    const discussions = await a.count('discussion_projects')
 
     for (const meetingDate of [12345, JSON.parse(inv.meetingDates)[3].value]) {
       const wrong = await a.answer(ent, { inviteId: inv.id, agree: true, meetingDate })
       expect(wrong.message).toBe('请选择会议时间')
     }
-    expect(stored(inv.id)).toMatchObject({ status: 1, meeting_date: null })
+    expect(await stored(inv.id)).toMatchObject({ status: 1, meeting_date: null })
 
     const ok = await a.answer(ent, { inviteId: inv.id, agree: true, meetingDate: second, attendee: '陈思远' })
     expect(ok.code).toBe(0)
@@ -377,9 +380,9 @@ describe('answering', () => {
       meetingDate: second,
       meetingTime: 60,
     })
-    for (const phone of [DEMO.gov, DEMO.ent]) expect(notices(phone, 5).at(-1)!.title).toBe('合作邀约')
+    for (const phone of [DEMO.gov, DEMO.ent]) expect((await notices(phone, 5)).at(-1)!.title).toBe('合作邀约')
     // Project 1 and the demo government already cooperate: no second cooperation project.
-    expect(a.count('discussion_projects')).toBe(discussions)
+    expect(await a.count('discussion_projects')).toBe(discussions)
     expect((await a.answer(ent, { inviteId: inv.id, agree: true, meetingDate: second })).message).toBe('该邀约已处理')
   })
 
@@ -393,7 +396,7 @@ describe('answering', () => {
       remark: '字'.repeat(201),
     })
     expect(tooLong.message).toBe('回复留言不能超过200个字')
-    expect(stored(pendingInvitation.inviteId)).toMatchObject({ status: 1, remark: '' })
+    expect(await stored(pendingInvitation.inviteId)).toMatchObject({ status: 1, remark: '' })
     const res = await a.answer(gov, { inviteId: pendingInvitation.inviteId, agree: false, remark: '😀'.repeat(200) })
     expect(res.code).toBe(0)
     expect((await a.lists(ent))['3'].find((m) => m.inviteId === pendingInvitation.inviteId)).toBeDefined()
@@ -401,7 +404,7 @@ describe('answering', () => {
       status: 3,
       remark: '😀'.repeat(200),
     })
-    expect(notices(DEMO.ent, 1).at(-1)!.message).toContain('已被对方拒绝')
+    expect((await notices(DEMO.ent, 1)).at(-1)!.message).toContain('已被对方拒绝')
   })
 })
 

@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { CompiledQuery } from 'kysely'
+import pg from 'pg'
 import { buildApp } from '../src/app'
 import { loadConfig, type ServerConfig } from '../src/config'
 import { encryptAccount, md5Hex } from '../src/crypto'
@@ -33,6 +35,10 @@ export interface TestServer {
   dir: string
   /** A second connection to the same database, for checking what was stored. */
   store: OpenedDb
+  /** Rows of a statement on the store, with `?` placeholders (written the same for both databases). */
+  rows: <T>(text: string, ...args: unknown[]) => Promise<T[]>
+  /** The first row of a statement on the store; fails when there is none. */
+  row: <T>(text: string, ...args: unknown[]) => Promise<T>
   clock: { now: number; advance: (ms: number) => void }
   call: (method: string, url: string, opts?: CallOptions) => Promise<LightMyRequestResponse>
   // Answers are checked field by field; their shapes are the client's business.
@@ -48,6 +54,27 @@ export interface TestServer {
 
 export const account = (phone: string) => encryptAccount(new TextEncoder().encode(KEY), phone)
 
+/** PostgreSQL server the tests run on when set; each test server gets a database of its own there. */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || ''
+
+/** Creates an empty database next to the one `testDatabaseUrl` names; `drop` removes it again. */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `orbanel_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: testDatabaseUrl })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const url = new URL(testDatabaseUrl)
+  url.pathname = '/' + name
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
 /** A server on a fresh data dir, with a clock the test moves. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbanel-test-'))
@@ -62,14 +89,26 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       ACCOUNT_CIPHER_KEY: KEY,
       DATA_DIR: dir,
       SMS_FIXED_CODE: SMS,
-      LOG_LEVEL: 'silent',
+      LOG_LEVEL: process.env.TEST_LOG_LEVEL || 'silent',
       NODE_ENV: 'test',
       ...env,
     }),
     now: () => new Date(clock.now),
   }
+  const database = testDatabaseUrl ? await freshDatabase() : undefined
+  config.database = { ...config.database, url: database?.url }
   const app = await buildApp(config)
-  const store = openDatabase(dir)
+  const store = await openDatabase({ dataDir: dir, url: database?.url, poolSize: 2 })
+  const rows: TestServer['rows'] = async <T>(text: string, ...args: unknown[]) => {
+    let n = 0
+    const statement = store.dialect === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text
+    return (await store.db.executeQuery(CompiledQuery.raw(statement, args))).rows as T[]
+  }
+  const row: TestServer['row'] = async <T>(text: string, ...args: unknown[]) => {
+    const [first] = await rows<T>(text, ...args)
+    if (first === undefined) throw new Error(`no row for ${text}`)
+    return first
+  }
   const call: TestServer['call'] = (method, url, opts = {}) =>
     app.inject({
       method: method as 'GET',
@@ -97,13 +136,16 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     config,
     dir,
     store,
+    rows,
+    row,
     clock,
     call,
     json,
     signIn,
     close: async () => {
       await app.close()
-      await store.db.destroy()
+      await store.close()
+      await database?.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }

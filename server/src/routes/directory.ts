@@ -45,7 +45,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
     const { limit, offset } = paging(input, f.modelIds.length ? (list.idsPageSize ?? 5) : 15)
     // The favourites mode needs a session.
     if (f.collectOnly && !viewer) throw new Unauthorized()
-    const where = allOf(filterConditions(f, { alias: 't', ...list.columns }, await categories(db), viewer?.id))
+    const where = allOf(filterConditions(f, { alias: 't', ...list.columns }, await categories(db), viewer?.id, db))
     const from = () => db.selectFrom(sql.table(list.table).as('t'))
     const ref = (column: string) => sql.ref(`t.${column}`)
     let page = from().selectAll().where(where)
@@ -169,7 +169,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         .selectFrom('industry_chains as ch')
         .innerJoin('categories as c', 'c.id', 'ch.industry_cate_id')
         .where('ch.status', '=', status)
-      if (keyword) q = q.where((eb) => eb.or([likeLiteral('c.name', keyword), likeLiteral('ch.name', keyword)]))
+      if (keyword) q = q.where((eb) => eb.or([likeLiteral(db, 'c.name', keyword), likeLiteral(db, 'ch.name', keyword)]))
       else if (cateId !== undefined) {
         const ids = cats.descendants(cateId)
         if (!ids.length) return { items: [], total: 0 }
@@ -328,7 +328,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
           .onConflict((oc) =>
             oc
               .columns(['model_type', 'model_id'])
-              .doUpdateSet((eb) => ({ hits: eb('hits', '+', 1), last_hit_at: now })),
+              .doUpdateSet((eb) => ({ hits: eb('search_hits.hits', '+', 1), last_hit_at: now })),
           )
           .execute()
       }
