@@ -3,11 +3,11 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { CompiledQuery } from 'kysely'
-import pg from 'pg'
 import { buildApp } from '../src/app'
 import { loadConfig, type ServerConfig } from '../src/config'
 import { encryptAccount, md5Hex } from '../src/crypto'
 import { openDatabase, type OpenedDb } from '../src/db'
+import { freshDatabase } from '../../scripts/fresh-database'
 
 export const KEY = '0123456789abcdef'
 export const SMS = '246810'
@@ -57,24 +57,6 @@ export const account = (phone: string) => encryptAccount(new TextEncoder().encod
 /** PostgreSQL server the tests run on when set; each test server gets a database of its own there. */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || ''
 
-/** Creates an empty database next to the one `testDatabaseUrl` names; `drop` removes it again. */
-export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `orbanel_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: testDatabaseUrl })
-    await client.connect()
-    try {
-      await client.query(statement)
-    } finally {
-      await client.end()
-    }
-  }
-  await admin(`CREATE DATABASE ${name}`)
-  const url = new URL(testDatabaseUrl)
-  url.pathname = '/' + name
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
-}
-
 /** A server on a fresh data dir, with a clock the test moves. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbanel-test-'))
@@ -95,7 +77,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     }),
     now: () => new Date(clock.now),
   }
-  const database = testDatabaseUrl ? await freshDatabase() : undefined
+  const database = testDatabaseUrl ? await freshDatabase(testDatabaseUrl, 'orbanel_test') : undefined
   config.database = { ...config.database, url: database?.url }
   const app = await buildApp(config)
   const store = await openDatabase({ dataDir: dir, url: database?.url, poolSize: 2 })
