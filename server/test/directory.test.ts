@@ -32,7 +32,7 @@ describe('paging', () => {
 })
 
 describe('keyword search', () => {
-  it('takes %, _, quote and backslash literally', async () => {
+  it('takes %, _, quote and backslash literally, and Latin letters in either case', async () => {
     const insert = (name: string) =>
       s.rows(
         `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
@@ -48,6 +48,9 @@ describe('keyword search', () => {
     expect(await names('_')).toEqual(['snake_case学者'])
     expect(await names("'")).toEqual(["O'Neil教授"])
     expect(await names('\\')).toEqual(['C:\\路径研究员'])
+    // Latin letters match in either case, on SQLite as on PostgreSQL.
+    expect(await names("o'neil")).toEqual(["O'Neil教授"])
+    expect(await names('SNAKE_')).toEqual(['snake_case学者'])
   })
 
   it('finds projects by what the viewer is shown of their names, never by the hidden part', async () => {

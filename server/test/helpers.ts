@@ -57,7 +57,10 @@ export const account = (phone: string) => encryptAccount(new TextEncoder().encod
 /** PostgreSQL server the tests run on when set; each test server gets a database of its own there. */
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || ''
 
-/** A server on a fresh data dir, with a clock the test moves. */
+/**
+ * A server on a fresh data dir, with a clock the test moves; on PostgreSQL (testDatabaseUrl) on a
+ * fresh database too, dropped on close, unless `env.DATABASE_URL` names the one to share.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbanel-test-'))
   const clock = {
@@ -77,10 +80,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     }),
     now: () => new Date(clock.now),
   }
-  const database = testDatabaseUrl ? await freshDatabase(testDatabaseUrl, 'orbanel_test') : undefined
-  config.database = { ...config.database, url: database?.url }
+  const database =
+    testDatabaseUrl && !env.DATABASE_URL ? await freshDatabase(testDatabaseUrl, 'orbanel_test') : undefined
+  const url = env.DATABASE_URL || database?.url
+  config.database = { ...config.database, url }
   const app = await buildApp(config)
-  const store = await openDatabase({ dataDir: dir, url: database?.url, poolSize: 2 })
+  const store = await openDatabase({ dataDir: dir, url, poolSize: 2 })
   const rows: TestServer['rows'] = async <T>(text: string, ...args: unknown[]) => {
     let n = 0
     const statement = store.dialect === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text
