@@ -257,6 +257,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         .selectAll()
         .where('chain_id', '=', chainId)
         .orderBy('sort')
+        .orderBy('id')
         .execute()
       let companiesQ = db
         .selectFrom('chain_stage_companies as sc')
@@ -287,6 +288,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
               companies.map((c) => c.id),
             )
             .orderBy('c.sort')
+            .orderBy('c.id')
             .execute()
         : []
       const catsOf = new Map<number, { name: string }[]>()

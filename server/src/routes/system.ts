@@ -53,7 +53,7 @@ export function systemRoutes(app: AppCtx): RouteTable {
     }),
 
     listServiceContacts: pub(async () => {
-      const rows = await app.db.selectFrom('service_contacts').selectAll().orderBy('sort').execute()
+      const rows = await app.db.selectFrom('service_contacts').selectAll().orderBy('sort').orderBy('id').execute()
       return rows.map((r) => ({
         id: r.id,
         name: r.name,
