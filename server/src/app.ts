@@ -155,6 +155,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const base = config.publicBaseUrl
   const ctx: AppCtx = {
     db,
+    readDb: opened.readDb,
     config,
     log: app.log,
     now: () => config.now().getTime(),

@@ -50,4 +50,22 @@ describe.skipIf(!testDatabaseUrl)('instances on one PostgreSQL database', () => 
     const signIn = { loginMode: 3, account: account('13500009999'), authCode: SMS, identity: 1 }
     expect((await b.json('POST', '/api/user/login', { body: signIn })).code).toBe(0)
   })
+
+  it('read reference content from the replica when one is set, and write to the primary', async () => {
+    // A stand-in replica: a database of its own whose service contacts read differently.
+    const replica = await freshDatabase(testDatabaseUrl, 'orbanel_test')
+    const seeded = await startServer({ DATABASE_URL: replica.url })
+    await seeded.rows("UPDATE service_contacts SET name = '副本' WHERE id = (SELECT MIN(id) FROM service_contacts)")
+    await seeded.close()
+    const c = await startServer({ DATABASE_URL: database.url, DATABASE_READ_URL: replica.url })
+    try {
+      const contacts = (await c.json('GET', '/api/serviceContacts')).data
+      expect(contacts[0].name).toBe('副本')
+      const token = await c.signIn(DEMO.gov)
+      expect((await a.json('GET', '/api/user/current', { token })).code).toBe(0)
+    } finally {
+      await c.close()
+      await replica.drop()
+    }
+  })
 })

@@ -91,7 +91,7 @@ export function homeRoutes(app: AppCtx): RouteTable {
       const code = text(input.code, 40)
       const limit = Math.min(20, Math.max(1, int(input.limit, 5)))
       const page = Math.max(1, int(input.page, 1))
-      const rows = await db
+      const rows = await app.readDb
         .selectFrom('banners')
         .selectAll()
         .where('code', '=', code)
