@@ -4,7 +4,10 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { DEMO, SMS, account, startServer, type TestServer } from './helpers'
+import pg from 'pg'
+import { DEMO, SMS, account, startServer, testDatabaseUrl, type TestServer } from './helpers'
+import { freshDatabase } from '../../scripts/fresh-database'
+import { migratePostgres, postgresMigrations } from '../src/db/migrations-pg'
 import { meetingTimeLabel } from '../src/routes/cooperation'
 import { advanceDiscussion } from '../src/cooperation-store'
 import { migrate, migrations } from '../src/db/migrations'
@@ -465,14 +468,8 @@ describe('cooperation projects', () => {
   })
 })
 
-describe('the shared id space of an existing data folder', () => {
-  it('moves cooperation projects above the message ids, keeping their members and reports', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbanel-migrate-'))
-    const db = new Database(path.join(dir, 'db.sqlite'))
-    db.pragma('foreign_keys = ON')
-    db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)')
-    db.exec(migrations[0])
-    db.exec(`
+/** Messages 1 to 3 and cooperation projects 1 and 2 with a member and a report each, as stored before the ids were shared. */
+const BEFORE_SHARED_IDS = `
       INSERT INTO users (id, identity, created_at) VALUES (1, 2, 0);
       INSERT INTO governments (id, name, province, city, country, intro, tags, invest_park, need_industries,
         intention_projects, invest_project, market_resource, position, position_img_url, finance, traffic, main_company, created_at)
@@ -485,7 +482,16 @@ describe('the shared id space of an existing data folder', () => {
       INSERT INTO discussion_projects (id, project_id, government_id, progress, updated_at) VALUES (1, 1, 1, 2, 0), (2, 1, 1, 1, 0);
       INSERT INTO discussion_members VALUES (1, 1, 0), (2, 1, 0);
       INSERT INTO discussion_reports (discussion_id, step, week, detail, created_at) VALUES (1, 1, 0, 'a', 0), (2, 1, 0, 'b', 0);
-    `)
+`
+
+describe('the shared id space of an existing data folder', () => {
+  it('moves cooperation projects above the message ids, keeping their members and reports', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbanel-migrate-'))
+    const db = new Database(path.join(dir, 'db.sqlite'))
+    db.pragma('foreign_keys = ON')
+    db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)')
+    db.exec(migrations[0])
+    db.exec(BEFORE_SHARED_IDS)
     migrate(db)
     expect(db.prepare('SELECT id, progress FROM discussion_projects ORDER BY id').all()).toEqual([
       { id: 4, progress: 2 },
@@ -501,5 +507,32 @@ describe('the shared id space of an existing data folder', () => {
     ])
     db.close()
     fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.skipIf(!testDatabaseUrl)('does the same on PostgreSQL, and numbers new rows above both tables', async () => {
+    const database = await freshDatabase(testDatabaseUrl, 'orbanel_test')
+    const pool = new pg.Pool({ connectionString: database.url, max: 1 })
+    try {
+      await migratePostgres(pool, postgresMigrations.slice(0, 2))
+      await pool.query(BEFORE_SHARED_IDS)
+      await migratePostgres(pool)
+      const rows = async (q: string) => (await pool.query(q)).rows
+      expect(await rows('SELECT id::int, progress::int FROM discussion_projects ORDER BY id')).toEqual([
+        { id: 4, progress: 2 },
+        { id: 5, progress: 1 },
+      ])
+      expect(await rows('SELECT discussion_id::int, detail FROM discussion_reports ORDER BY 1')).toEqual([
+        { discussion_id: 4, detail: 'a' },
+        { discussion_id: 5, detail: 'b' },
+      ])
+      expect(await rows('SELECT discussion_id::int FROM discussion_members ORDER BY 1')).toEqual([
+        { discussion_id: 4 },
+        { discussion_id: 5 },
+      ])
+      expect(await rows("SELECT nextval('cooperation_ids')::int AS id")).toEqual([{ id: 6 }])
+    } finally {
+      await pool.end()
+      await database.drop()
+    }
   })
 })

@@ -4,7 +4,8 @@ import Database from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely'
 import type { DB } from './schema'
-import { migrate, migratePostgres } from './migrations'
+import { migrate } from './migrations'
+import { migratePostgres } from './migrations-pg'
 
 export type { DB } from './schema'
 export type Db = Kysely<DB>

@@ -1,7 +1,5 @@
 import type Database from 'better-sqlite3'
 
-export { migratePostgres, postgresMigrations } from './migrations-pg'
-
 // Each entry moves the schema one version up. Entries are never edited once
 // released; a change of schema is a new entry at the end, here for SQLite and
 // at the same place in migrations-pg.ts for PostgreSQL.
