@@ -43,6 +43,8 @@ function postgresPool(url: string, size: number): pg.Pool {
 }
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDb> {
+  // The data dir holds the stored files on either database.
+  if (settings.dataDir) fs.mkdirSync(settings.dataDir, { recursive: true })
   if (settings.url) {
     const size = settings.poolSize ?? 10
     const pool = postgresPool(settings.url, size)
@@ -66,7 +68,6 @@ export async function openDatabase(settings: DatabaseSettings): Promise<OpenedDb
       },
     }
   }
-  fs.mkdirSync(settings.dataDir, { recursive: true })
   const sqlite = new Database(path.join(settings.dataDir, 'orbanel.sqlite'))
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
