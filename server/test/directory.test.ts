@@ -32,14 +32,15 @@ describe('paging', () => {
 })
 
 describe('keyword search', () => {
-  it('takes %, _, quote and backslash literally, and Latin letters in either case', async () => {
+  it('takes %, _, quote and backslash literally, and Latin letters, only they, in either case', async () => {
     const insert = (name: string) =>
       s.rows(
         `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
          VALUES (?, '', '', '', '', '', '', '', '', '[]', '', '', '', 0)`,
         name,
       )
-    for (const name of ['达标率100%专家', 'snake_case学者', "O'Neil教授", 'C:\\路径研究员']) await insert(name)
+    for (const name of ['达标率100%专家', 'snake_case学者', "O'Neil教授", 'C:\\路径研究员', 'Σίσυφος学者'])
+      await insert(name)
     const names = async (keywords: string) =>
       (await list('/api/talents', { 'queryDto[keywords]': keywords, limit: '50' })).items.map(
         (t: { name: string }) => t.name,
@@ -51,6 +52,9 @@ describe('keyword search', () => {
     // Latin letters match in either case, on SQLite as on PostgreSQL.
     expect(await names("o'neil")).toEqual(["O'Neil教授"])
     expect(await names('SNAKE_')).toEqual(['snake_case学者'])
+    // Other letters match only themselves, whatever either database knows of their case.
+    expect(await names('Σίσ')).toEqual(['Σίσυφος学者'])
+    expect(await names('ΣΊΣ')).toEqual([])
   })
 
   it('finds projects by what the viewer is shown of their names, never by the hidden part', async () => {

@@ -95,15 +95,20 @@ export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+const LOWER = 'abcdefghijklmnopqrstuvwxyz'
+
 /**
- * `expr LIKE pattern`, case-insensitive for Latin letters on both databases (SQLite's LIKE is,
- * PostgreSQL's ILIKE is), with `\` escaping as containsPattern writes it.
+ * `expr LIKE pattern` as SQLite matches it: A–Z and a–z alike, every other character (Greek,
+ * accented letters) only itself; `\` escapes as containsPattern writes it. On PostgreSQL the
+ * ILIKE finds the candidates through the trigram index (it folds more letters, so it finds a
+ * superset) and the LIKE over A–Z folded text decides.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function likeExpr(db: Kysely<any>, expr: RawBuilder<unknown>, pattern: string): RawBuilder<boolean> {
-  return isPostgres(db)
-    ? sql<boolean>`${expr} ILIKE ${pattern} ESCAPE '\\'`
-    : sql<boolean>`${expr} LIKE ${pattern} ESCAPE '\\'`
+  if (!isPostgres(db)) return sql<boolean>`${expr} LIKE ${pattern} ESCAPE '\\'`
+  const folded = pattern.replace(/[A-Z]/g, (c) => c.toLowerCase())
+  return sql<boolean>`(${expr} ILIKE ${pattern} ESCAPE '\\' AND translate(${expr}, ${UPPER}, ${LOWER}) LIKE ${folded} ESCAPE '\\')`
 }
 
 /** `column LIKE '%text%'` with the input taken literally. */
