@@ -3,8 +3,10 @@
 //   - the filter panel's tree work over a full-size region tree and the
 //     suggestion highlight over many names (client logic), and
 //   - listProjects / listGovernments with a keyword, a province and two
-//     categories, on the demo seed and on a database scaled up to
-//     BENCH_SCALE records of each (default 20 000).
+//     categories, and listProjects unfiltered, on the demo seed and on a database scaled up to
+//     BENCH_SCALE records of each (default 20 000): one request at a time,
+//     and under BENCH_CONNECTIONS overlapping requests (default 50), with
+//     the ratio of the large database's p99 to the demo seed's.
 // Figures only: nothing here fails on a slow machine.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,6 +27,7 @@ import { highlight } from '../src/components/industry-list/highlight'
 
 const SCALE = Number(process.env.BENCH_SCALE ?? 20_000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 300)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
 
 interface Figures {
   median: number
@@ -39,6 +42,30 @@ async function measure(runs: number, fn: () => unknown): Promise<Figures> {
     await fn()
     times.push(performance.now() - t)
   }
+  times.sort((a, b) => a - b)
+  return {
+    median: times[Math.floor(times.length / 2)],
+    p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))],
+  }
+}
+
+/**
+ * `connections` callers, each sending its next request as soon as the last one answered, until
+ * `runs` requests are done; each request is timed from its start to its answer.
+ */
+async function measureConcurrent(runs: number, connections: number, fn: () => Promise<unknown>): Promise<Figures> {
+  await Promise.all(Array.from({ length: connections }, () => fn()))
+  const times: number[] = []
+  let started = 0
+  const caller = async () => {
+    while (started < runs) {
+      started++
+      const t = performance.now()
+      await fn()
+      times.push(performance.now() - t)
+    }
+  }
+  await Promise.all(Array.from({ length: connections }, caller))
   times.sort((a, b) => a - b)
   return {
     median: times[Math.floor(times.length / 2)],
@@ -92,29 +119,38 @@ async function clientBench(): Promise<void> {
 
 // ---------------------------------------------------------------- server lists
 
-/** Copies the seeded records (and their categories) until `target` rows stand in the table. */
+/**
+ * Copies the seeded records (and their category links) until `target` rows stand in the table:
+ * one INSERT … SELECT per round of copies, all in one transaction.
+ */
 function scaleUp(db: Database.Database, table: 'projects' | 'governments', modelType: number, target: number): number {
   const cols = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
     .map((c) => c.name)
     .filter((c) => c !== 'id')
-  const seeded = db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]
   const list = cols.map((c) => (c === 'name' ? `name || ' ' || @round` : c)).join(', ')
-  const copy = db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) SELECT ${list} FROM ${table} WHERE id = @id`)
-  const cats = db.prepare(
-    `INSERT INTO record_categories (model_type, model_id, category_id)
-     SELECT model_type, @to, category_id FROM record_categories WHERE model_type = @type AND model_id = @id`,
-  )
   const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
   db.transaction(() => {
-    let n = count()
-    for (let round = 1; n < target; round++) {
-      for (const { id } of seeded) {
-        if (n >= target) break
-        const to = Number(copy.run({ id, round }).lastInsertRowid)
-        cats.run({ to, id, type: modelType })
-        n++
-      }
+    // Seeded record k (1-based, by id) becomes record base + k of each round: ids follow the
+    // order of the SELECT. CROSS JOIN keeps SQLite reading the few seeded ids first.
+    db.exec(`CREATE TEMP TABLE seeded AS SELECT id, ROW_NUMBER() OVER (ORDER BY id) AS k FROM ${table}`)
+    const copy = db.prepare(
+      `INSERT INTO ${table} (${cols.join(', ')})
+       SELECT ${list} FROM temp.seeded s CROSS JOIN ${table} USING (id) WHERE s.k <= @n ORDER BY s.k`,
+    )
+    const links = db.prepare(
+      `INSERT INTO record_categories (model_type, model_id, category_id)
+       SELECT rc.model_type, @base + s.k, rc.category_id FROM temp.seeded s
+       CROSS JOIN record_categories rc ON rc.model_type = @type AND rc.model_id = s.id WHERE s.k <= @n`,
+    )
+    const seeded = count()
+    for (let round = 1, n = seeded; n < target; round++) {
+      const base = (db.prepare(`SELECT MAX(id) AS m FROM ${table}`).get() as { m: number }).m
+      const take = Math.min(seeded, target - n)
+      copy.run({ round, n: take })
+      links.run({ base, type: modelType, n: take })
+      n += take
     }
+    db.exec('DROP TABLE temp.seeded')
   })()
   return count()
 }
@@ -151,27 +187,44 @@ async function serverBench(): Promise<void> {
       queryDto: { collect: 0, city: '', country: '', ...queryDto, categories: await twoCategories(path, cateType) },
     })}`
   const calls = [
-    ['listProjects', await filtered('/api/projects', 'type_project', { name: '项目', province: '广东省' })],
-    ['listGovernments', await filtered('/api/governments', 'type_government', { keywords: '', province: '江苏省' })],
+    [
+      'listProjects keyword+province+2 categories',
+      await filtered('/api/projects', 'type_project', { name: '项目', province: '广东省' }),
+    ],
+    [
+      'listGovernments province+2 categories',
+      await filtered('/api/governments', 'type_government', { keywords: '', province: '江苏省' }),
+    ],
+    ['listProjects unfiltered', `/api/projects?${encodeQuery({ page: 1, limit: 15, queryDto: { name: '' } })}`],
   ] as const
+  const underLoad = new Map<string, number[]>()
   async function run(label: string): Promise<void> {
-    for (const [op, url] of calls) {
+    for (const [name, url] of calls) {
       const res = await app.inject({ method: 'GET', url })
       const body = res.json<{ code: number; data?: { total?: number } }>()
-      if (body.code !== 0) throw new Error(`${op} answered ${res.statusCode}: ${res.body.slice(0, 200)}`)
+      if (body.code !== 0) throw new Error(`${name} answered ${res.statusCode}: ${res.body.slice(0, 200)}`)
       report(
-        `${op} ${op === 'listProjects' ? 'keyword+' : ''}province+2 categories, ${label} (total ${body.data?.total})`,
+        `${name}, ${label} (total ${body.data?.total})`,
         await measure(RUNS, () => app.inject({ method: 'GET', url })),
       )
+      const loaded = await measureConcurrent(RUNS * 2, CONNECTIONS, () => app.inject({ method: 'GET', url }))
+      report(`  same, ${CONNECTIONS} connections`, loaded)
+      underLoad.set(name, [...(underLoad.get(name) ?? []), loaded.p99])
     }
   }
   try {
     await run('demo seed')
     const db = new Database(join(dataDir, 'orbanel.sqlite'))
+    const built = performance.now()
     const projects = scaleUp(db, 'projects', 5, SCALE)
     const governments = scaleUp(db, 'governments', 7, SCALE)
     db.close()
+    console.log(`\n(scaled up in ${((performance.now() - built) / 1000).toFixed(1)} s)`)
     await run(`${projects} projects / ${governments} governments`)
+    console.log(`\np99 under ${CONNECTIONS} connections, ${SCALE} records ÷ demo seed:`)
+    for (const [name, [demo, large]] of underLoad) {
+      console.log(`  ${name.padEnd(44)} ${demo.toFixed(1)} ms → ${large.toFixed(1)} ms   ${(large / demo).toFixed(2)}×`)
+    }
   } finally {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })

@@ -39,6 +39,8 @@ export interface TestServer {
   rows: <T>(text: string, ...args: unknown[]) => Promise<T[]>
   /** The first row of a statement on the store; fails when there is none. */
   row: <T>(text: string, ...args: unknown[]) => Promise<T>
+  /** Names of a table's columns, in their order. */
+  columns: (table: string) => Promise<string[]>
   clock: { now: number; advance: (ms: number) => void }
   call: (method: string, url: string, opts?: CallOptions) => Promise<LightMyRequestResponse>
   // Answers are checked field by field; their shapes are the client's business.
@@ -96,6 +98,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     if (first === undefined) throw new Error(`no row for ${text}`)
     return first
   }
+  const columns: TestServer['columns'] = async (table) =>
+    store.dialect === 'postgres'
+      ? (
+          await rows<{ column_name: string }>(
+            'SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position',
+            table,
+          )
+        ).map((c) => c.column_name)
+      : (await rows<{ name: string }>('SELECT name FROM pragma_table_info(?)', table)).map((c) => c.name)
   const call: TestServer['call'] = (method, url, opts = {}) =>
     app.inject({
       method: method as 'GET',
@@ -125,6 +136,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     store,
     rows,
     row,
+    columns,
     clock,
     call,
     json,

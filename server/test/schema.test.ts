@@ -61,9 +61,10 @@ function migratedTables(): Tables {
   const sqlite = new Database(':memory:')
   migrate(sqlite)
   const names = sqlite
-    // schema_version belongs to the migration runner, which reads it with raw SQL.
+    // schema_version belongs to the migration runner, which reads it with raw SQL; search
+    // indexes (virtual tables and the tables behind them) are read with raw SQL too.
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'",
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'",
     )
     .all() as { name: string }[]
   const tables: Tables = {}

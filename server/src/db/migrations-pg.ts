@@ -1,4 +1,80 @@
 import type pg from 'pg'
+import { keywordIndexName, keywordIndexes, regionalKinds, type KeywordIndexedTable } from './migrations'
+
+/**
+ * The PostgreSQL form of the keyword indexes: a GIN trigram index (pg_trgm) on each keyword
+ * column, which LIKE and ILIKE read for substrings of three characters or more. PostgreSQL keeps
+ * it in step with the table itself, so no triggers.
+ */
+function postgresTrigramIndexes(): string {
+  const tables = Object.keys(keywordIndexes) as KeywordIndexedTable[]
+  return (
+    `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;` +
+    tables
+      .flatMap((table) =>
+        keywordIndexes[table].map(
+          (c) => `
+  CREATE INDEX ${keywordIndexName(table)}_${c} ON ${table} USING gin (${c} gin_trgm_ops);`,
+        ),
+      )
+      .join('')
+  )
+}
+
+/**
+ * The region of each record on its category links: a new link takes it from its record, and a
+ * record stored or moved after its links gives it to them (as the SQLite triggers do).
+ */
+function postgresLinkRegion(): string {
+  const lookups = regionalKinds
+    .map(
+      ([table, modelType], k) => `
+    ${k ? 'ELSIF' : 'IF'} NEW.model_type = ${modelType} THEN
+      SELECT COALESCE(MAX(province), ''), COALESCE(MAX(city), ''), COALESCE(MAX(country), '')
+        INTO NEW.province, NEW.city, NEW.country FROM ${table} WHERE id = NEW.model_id;`,
+    )
+    .join('')
+  return (
+    `
+  CREATE FUNCTION record_categories_region() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN${lookups}
+    END IF;
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER record_categories_region BEFORE INSERT ON record_categories
+    FOR EACH ROW EXECUTE FUNCTION record_categories_region();
+
+  CREATE FUNCTION record_links_region() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE record_categories SET province = NEW.province, city = NEW.city, country = NEW.country
+    WHERE model_type = TG_ARGV[0]::bigint AND model_id = NEW.id;
+    RETURN NULL;
+  END $$;
+
+  CREATE FUNCTION record_links_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    DELETE FROM record_categories WHERE model_type = TG_ARGV[0]::bigint AND model_id = OLD.id;
+    RETURN NULL;
+  END $$;` +
+    regionalKinds
+      .map(
+        ([table, modelType]) => `
+  UPDATE record_categories rc SET province = t.province, city = t.city, country = t.country
+    FROM ${table} t WHERE rc.model_type = ${modelType} AND t.id = rc.model_id;
+  CREATE TRIGGER ${table}_link_region AFTER INSERT OR UPDATE OF province, city, country ON ${table}
+    FOR EACH ROW EXECUTE FUNCTION record_links_region('${modelType}');`,
+      )
+      .join('') +
+    [...regionalKinds, ['knowledge', 8] as const]
+      .map(
+        ([table, modelType]) => `
+  CREATE TRIGGER ${table}_links_delete AFTER DELETE ON ${table}
+    FOR EACH ROW EXECUTE FUNCTION record_links_delete('${modelType}');`,
+      )
+      .join('')
+  )
+}
 
 // The PostgreSQL form of migrations.ts, version for version: entry N here does
 // what entry N there does. Integers are BIGINT (times are milliseconds), the
@@ -557,6 +633,18 @@ export const postgresMigrations: string[] = [
   ALTER TABLE authentication_applications ADD COLUMN reviewed_at BIGINT;
   ALTER TABLE authentication_applications ADD COLUMN review_note TEXT NOT NULL DEFAULT '';
   `,
+  // Substring search of the directory lists through trigram indexes; the region of each record
+  // on its category links; no links left behind by a deleted record.
+  postgresTrigramIndexes() +
+    `
+  ALTER TABLE record_categories ADD COLUMN province TEXT NOT NULL DEFAULT '';
+  ALTER TABLE record_categories ADD COLUMN city TEXT NOT NULL DEFAULT '';
+  ALTER TABLE record_categories ADD COLUMN country TEXT NOT NULL DEFAULT '';
+  DROP INDEX record_categories_category;
+  CREATE INDEX record_categories_category
+    ON record_categories(model_type, category_id, province, city, country, model_id);
+  ` +
+    postgresLinkRegion(),
 ]
 
 /** Runs the entries not yet applied, each in its own transaction; concurrent starts wait for each other. */

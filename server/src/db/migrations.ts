@@ -1,5 +1,95 @@
 import type Database from 'better-sqlite3'
 
+/**
+ * The keyword columns of each directory list, searched for any substring of
+ * three characters or more through a trigram index (see listing.ts).
+ */
+export const keywordIndexes = {
+  projects: ['name'],
+  governments: ['name'],
+  talents: ['name', 'research_target'],
+  policies: ['title'],
+  landing_projects: ['title'],
+  activities: ['title'],
+  knowledge: ['title'],
+} as const
+
+export type KeywordIndexedTable = keyof typeof keywordIndexes
+
+/** Name of the trigram index of a table's keyword columns. */
+export const keywordIndexName = (table: KeywordIndexedTable) => `${table}_keywords`
+
+/**
+ * SQLite: an FTS5 table with the trigram tokenizer over the table's own rows (external
+ * content, so the text is stored once), filled from what is there and kept in step by
+ * triggers on every insert, delete and change of the columns or the id.
+ */
+function sqliteTrigramIndex(table: KeywordIndexedTable): string {
+  const index = keywordIndexName(table)
+  const cols = keywordIndexes[table].join(', ')
+  const values = (row: 'new' | 'old') => keywordIndexes[table].map((c) => `${row}.${c}`).join(', ')
+  return `
+  CREATE VIRTUAL TABLE ${index} USING fts5(${cols}, content='${table}', content_rowid='id', tokenize='trigram');
+  INSERT INTO ${index}(${index}) VALUES ('rebuild');
+  CREATE TRIGGER ${index}_insert AFTER INSERT ON ${table} BEGIN
+    INSERT INTO ${index}(rowid, ${cols}) VALUES (new.id, ${values('new')});
+  END;
+  CREATE TRIGGER ${index}_delete AFTER DELETE ON ${table} BEGIN
+    INSERT INTO ${index}(${index}, rowid, ${cols}) VALUES ('delete', old.id, ${values('old')});
+  END;
+  CREATE TRIGGER ${index}_update AFTER UPDATE OF id, ${cols} ON ${table} BEGIN
+    INSERT INTO ${index}(${index}, rowid, ${cols}) VALUES ('delete', old.id, ${values('old')});
+    INSERT INTO ${index}(rowid, ${cols}) VALUES (new.id, ${values('new')});
+  END;
+  `
+}
+
+/** The kinds of records (as numbered by the client) whose rows carry a region. */
+export const regionalKinds: [table: string, modelType: number][] = [
+  ['talents', 1],
+  ['policies', 2],
+  ['activities', 3],
+  ['projects', 5],
+  ['landing_projects', 6],
+  ['governments', 7],
+]
+
+/**
+ * Copies a record's province, city and county onto its category links: when a link is made,
+ * when the record is stored after its links, and whenever the record's region changes.
+ */
+function sqliteLinkRegionTriggers(table: string, modelType: number): string {
+  const region = (id: string) =>
+    ['province', 'city', 'country']
+      .map((c) => `${c} = COALESCE((SELECT ${c} FROM ${table} WHERE id = ${id}), '')`)
+      .join(', ')
+  return `
+  UPDATE record_categories SET ${region('record_categories.model_id')} WHERE model_type = ${modelType};
+  CREATE TRIGGER record_categories_region_${table} AFTER INSERT ON record_categories
+  WHEN new.model_type = ${modelType} BEGIN
+    UPDATE record_categories SET ${region('new.model_id')}
+    WHERE model_type = new.model_type AND model_id = new.model_id AND category_id = new.category_id;
+  END;
+  CREATE TRIGGER ${table}_link_region_insert AFTER INSERT ON ${table} BEGIN
+    UPDATE record_categories SET province = new.province, city = new.city, country = new.country
+    WHERE model_type = ${modelType} AND model_id = new.id;
+  END;
+  CREATE TRIGGER ${table}_link_region_update AFTER UPDATE OF province, city, country ON ${table} BEGIN
+    UPDATE record_categories SET province = new.province, city = new.city, country = new.country
+    WHERE model_type = ${modelType} AND model_id = new.id;
+  END;
+  `
+}
+
+/** SQLite: a deleted record takes its category links with it. */
+function sqliteLinksGoWithRecord(table: string, modelType: number): string {
+  return `
+  CREATE TRIGGER ${table}_links_delete AFTER DELETE ON ${table} BEGIN
+    DELETE FROM record_categories WHERE model_type = ${modelType} AND model_id = old.id;
+  END;
+  `
+}
+
 // Each entry moves the schema one version up. Entries are never edited once
 // released; a change of schema is a new entry at the end, here for SQLite and
 // at the same place in migrations-pg.ts for PostgreSQL.
@@ -555,6 +645,22 @@ export const migrations: string[] = [
   ALTER TABLE authentication_applications ADD COLUMN reviewed_at INTEGER;
   ALTER TABLE authentication_applications ADD COLUMN review_note TEXT NOT NULL DEFAULT '';
   `,
+  // Substring search of the directory lists through trigram indexes; the region of each record
+  // on its category links, so that a category and a region are read from one index; and no
+  // links left behind by a deleted record, so that links alone can answer a filter.
+  (Object.keys(keywordIndexes) as KeywordIndexedTable[]).map(sqliteTrigramIndex).join('') +
+    `
+  ALTER TABLE record_categories ADD COLUMN province TEXT NOT NULL DEFAULT '';
+  ALTER TABLE record_categories ADD COLUMN city TEXT NOT NULL DEFAULT '';
+  ALTER TABLE record_categories ADD COLUMN country TEXT NOT NULL DEFAULT '';
+  DROP INDEX record_categories_category;
+  CREATE INDEX record_categories_category
+    ON record_categories(model_type, category_id, province, city, country, model_id);
+  ` +
+    regionalKinds.map(([table, modelType]) => sqliteLinkRegionTriggers(table, modelType)).join('') +
+    [...regionalKinds, ['knowledge', 8] as const]
+      .map(([table, modelType]) => sqliteLinksGoWithRecord(table, modelType))
+      .join(''),
 ]
 
 export function migrate(db: Database.Database): void {

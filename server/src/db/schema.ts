@@ -74,7 +74,15 @@ export interface DB {
     is_time: Generated<string>
     is_common: Generated<number>
   }
-  record_categories: { model_type: number; model_id: number; category_id: number }
+  record_categories: {
+    model_type: number
+    model_id: number
+    category_id: number
+    /** The record's region, copied by triggers (see migrations.ts). */
+    province: Generated<string>
+    city: Generated<string>
+    country: Generated<string>
+  }
   governments: {
     id: Id
     name: string

@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely'
+import { sql, type Selectable, type SqlBool } from 'kysely'
 import type { AppCtx, RouteTable, UserRow } from '../context'
 import { pub } from '../context'
 import { categories } from '../categories'
@@ -45,23 +45,53 @@ export function directoryRoutes(app: AppCtx): RouteTable {
     const { limit, offset } = paging(input, f.modelIds.length ? (list.idsPageSize ?? 5) : 15)
     // The favourites mode needs a session.
     if (f.collectOnly && !viewer) throw new Unauthorized()
-    const where = allOf(filterConditions(f, { alias: 't', ...list.columns }, await categories(db), viewer?.id, db))
-    const from = () => db.selectFrom(sql.table(list.table).as('t'))
-    const ref = (column: string) => sql.ref(`t.${column}`)
-    let page = from().selectAll().where(where)
-    if (list.newest) {
-      if (list.undatedLast) page = page.orderBy(sql`${ref(list.newest)} IS NULL`)
-      page = page.orderBy(ref(list.newest), 'desc').orderBy(ref('id'), 'desc')
-    } else page = page.orderBy(ref('id'))
-    const [rows, count] = await Promise.all([
-      page.limit(limit).offset(offset).execute() as Promise<ListRow<T>[]>,
-      from()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(where)
-        .executeTakeFirstOrThrow(),
-    ])
+    const { row, linked, linkedOnce } = filterConditions(
+      f,
+      { alias: 't', ...list.columns },
+      await categories(db),
+      viewer?.id,
+      db,
+    )
+    const table = sql.table(list.table)
+    // Newest first (undated last where asked), ties by id; or by id.
+    const order = (alias: string, key: string) => {
+      if (!list.newest) return sql`${sql.ref(`${alias}.id`)}`
+      const k = sql.ref(`${alias}.${key}`)
+      return sql`${list.undatedLast ? sql`${k} IS NULL, ` : sql``}${k} DESC, ${sql.ref(`${alias}.id`)} DESC`
+    }
+    // One statement each way, with a count row that stands even when the page is past the end.
+    // Unfiltered: the page straight from the table's order and the table's count. Filtered: the
+    // ids (and sort key) of the filtered set once, counted and paged from there; where the
+    // category links answer the whole filter the set comes from their index alone, and only
+    // the page's rows are read from the table.
+    let statement
+    if (!row.length && !linked) {
+      statement = sql<ListRow<T> & { list_total: number }>`
+        SELECT p.*, c.n AS list_total
+        FROM (SELECT COUNT(*) AS n FROM ${table}) c
+        LEFT JOIN (SELECT * FROM ${table} t ORDER BY ${order('t', list.newest ?? 'id')} LIMIT ${limit} OFFSET ${offset}) p
+          ON 1 = 1
+        ORDER BY ${order('p', list.newest ?? 'id')}`
+    } else {
+      const hits =
+        linkedOnce && !row.length && !list.newest
+          ? sql`SELECT lk.model_id AS id FROM (${linkedOnce}) lk`
+          : sql`SELECT t.id AS id${list.newest ? sql`, ${sql.ref(`t.${list.newest}`)} AS sort_key` : sql``}
+                FROM ${table} t WHERE ${allOf(linked ? [...row, sql<SqlBool>`t.id IN (${linked})`] : row)}`
+      statement = sql<ListRow<T> & { list_total: number }>`
+        WITH hits AS MATERIALIZED (${hits}),
+        page AS (SELECT * FROM hits h ORDER BY ${order('h', 'sort_key')} LIMIT ${limit} OFFSET ${offset})
+        SELECT t.*, c.n AS list_total
+        FROM (SELECT COUNT(*) AS n FROM hits) c
+        LEFT JOIN page h ON 1 = 1
+        LEFT JOIN ${table} t ON t.id = h.id
+        ORDER BY ${order('h', 'sort_key')}`
+    }
+    const { rows: found } = await statement.execute(db)
+    const total = Number(found[0]?.list_total ?? 0)
+    const rows = found.filter((r) => r.id !== null).map(({ list_total: _, ...row }) => row as unknown as ListRow<T>)
     const ids = rows.map((r) => r.id)
-    return { rows, ids, favs: await favouriteIds(db, viewer?.id, list.columns.modelType, ids), total: Number(count.n) }
+    return { rows, ids, favs: await favouriteIds(db, viewer?.id, list.columns.modelType, ids), total }
   }
 
   /** A list whose rows need nothing beyond the row and its favourite flag. */
@@ -80,7 +110,15 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         table: 'projects',
         filter: 'queryDto',
         keywordField: 'name',
-        columns: { modelType: Model.project, keywordColumns: ['name'], keywordTarget: shownProjectName(viewer, 't') },
+        columns: {
+          modelType: Model.project,
+          keywordColumns: ['name'],
+          keywordTarget: shownProjectName(viewer, 't'),
+          keywordIndex: 'projects',
+          // Masked names show '*' before the rest of the real name: a keyword without '*' that
+          // the shown name holds is in the real name too.
+          indexServes: (keyword) => !keyword.includes('*'),
+        },
       })
       const [access, industries] = await Promise.all([projectAccess(db, viewer, rows), projectIndustries(db, ids)])
       return {
@@ -96,7 +134,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         table: 'governments',
         filter: 'queryDto',
         keywordField: 'keywords',
-        columns: { modelType: Model.government, keywordColumns: ['name'] },
+        columns: { modelType: Model.government, keywordColumns: ['name'], keywordIndex: 'governments' },
       },
       governmentListRecord,
     ),
@@ -106,7 +144,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         table: 'talents',
         filter: 'queryDto',
         keywordField: 'keywords',
-        columns: { modelType: Model.talent, keywordColumns: ['name', 'research_target'] },
+        columns: { modelType: Model.talent, keywordColumns: ['name', 'research_target'], keywordIndex: 'talents' },
       },
       (r, collect) => talentListRecord(app, r, collect),
     ),
@@ -116,7 +154,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         table: 'policies',
         filter: 'queryDto',
         keywordField: 'keywords',
-        columns: { modelType: Model.policy, keywordColumns: ['title'] },
+        columns: { modelType: Model.policy, keywordColumns: ['title'], keywordIndex: 'policies' },
         newest: 'publish_time',
         undatedLast: true,
       },
@@ -128,7 +166,12 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         table: 'landing_projects',
         filter: 'dto',
         keywordField: 'keywords',
-        columns: { modelType: Model.landing, keywordColumns: ['title'], dateColumn: 'agreement_time' },
+        columns: {
+          modelType: Model.landing,
+          keywordColumns: ['title'],
+          keywordIndex: 'landing_projects',
+          dateColumn: 'agreement_time',
+        },
         newest: 'agreement_time',
       },
       landingListRecord,
@@ -139,7 +182,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         table: 'activities',
         filter: 'queryDto',
         keywordField: 'keywords',
-        columns: { modelType: Model.activity, keywordColumns: ['title'] },
+        columns: { modelType: Model.activity, keywordColumns: ['title'], keywordIndex: 'activities' },
         newest: 'create_time',
       },
       (r, collect) => activityListRecord(app, r, collect),
@@ -150,7 +193,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         table: 'knowledge',
         filter: 'queryDto',
         keywordField: 'keywords',
-        columns: { modelType: Model.knowledge, keywordColumns: ['title'] },
+        columns: { modelType: Model.knowledge, keywordColumns: ['title'], keywordIndex: 'knowledge' },
         newest: 'create_time',
         idsPageSize: 15,
       },
