@@ -6,7 +6,8 @@ import Database from 'better-sqlite3'
 import ts from 'typescript'
 import { sql } from 'kysely'
 import { describe, it, expect } from 'vitest'
-import { migrate } from '../src/db/migrations'
+import { migrate, migrations } from '../src/db/migrations'
+import { postgresMigrations } from '../src/db/migrations-pg'
 import { openDatabase } from '../src/db'
 import { freshDatabase } from '../../scripts/fresh-database'
 import { testDatabaseUrl } from './helpers'
@@ -132,6 +133,11 @@ describe('database types', () => {
       expect(declared[table], table).toEqual(migrated[table])
     }
   }, 30_000)
+
+  it('come in the same versions on both databases', () => {
+    // A change of schema written for one database only would leave the other a version short.
+    expect(postgresMigrations).toHaveLength(migrations.length)
+  })
 
   it.skipIf(!testDatabaseUrl)(
     'agree with the tables the PostgreSQL migrations create, column by column',
