@@ -194,19 +194,31 @@ function linkedIds(
     return { select: none, once: none, region }
   }
   const [first, ...rest] = chosen
+  // The region on the links, as conditions over the links of alias `a`.
+  const regionOf = (a: string) => {
+    const out: RawBuilder<SqlBool>[] = []
+    if (!region) return out
+    if (f.province) out.push(sql<SqlBool>`${sql.ref(`${a}.province`)} = ${f.province}`)
+    if (f.city) out.push(sql<SqlBool>`${sql.ref(`${a}.city`)} = ${f.city}`)
+    if (f.country) out.push(sql<SqlBool>`${sql.ref(`${a}.country`)} = ${f.country}`)
+    return out
+  }
   const conds: RawBuilder<SqlBool>[] = [
     sql<SqlBool>`rc.model_type = ${cols.modelType}`,
     sql<SqlBool>`rc.category_id IN (${sql.join(first)})`,
+    ...regionOf('rc'),
   ]
-  if (region) {
-    if (f.province) conds.push(sql<SqlBool>`rc.province = ${f.province}`)
-    if (f.city) conds.push(sql<SqlBool>`rc.city = ${f.city}`)
-    if (f.country) conds.push(sql<SqlBool>`rc.country = ${f.country}`)
-  }
   for (const ids of rest)
-    // `+` keeps the lookup on (model_type, model_id): a record has a handful of links.
     conds.push(
-      sql<SqlBool>`EXISTS (SELECT 1 FROM record_categories ro WHERE ro.model_type = rc.model_type AND ro.model_id = rc.model_id AND +ro.category_id IN (${sql.join(ids)}))`,
+      regionOf('ro').length
+        ? // Within a region the other category's links are a short range of the same index.
+          sql<SqlBool>`rc.model_id IN (SELECT ro.model_id FROM record_categories ro WHERE ${allOf([
+            sql<SqlBool>`ro.model_type = ${cols.modelType}`,
+            sql<SqlBool>`ro.category_id IN (${sql.join(ids)})`,
+            ...regionOf('ro'),
+          ])})`
+        : // `+` keeps the lookup on (model_type, model_id): a record has a handful of links.
+          sql<SqlBool>`EXISTS (SELECT 1 FROM record_categories ro WHERE ro.model_type = rc.model_type AND ro.model_id = rc.model_id AND +ro.category_id IN (${sql.join(ids)}))`,
     )
   const where = allOf(conds)
   return {

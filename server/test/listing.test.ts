@@ -1,8 +1,12 @@
 // @vitest-environment node
 // The directory lists against a plain reading of the stored rows: every filter, keyword and
 // page answers the records and total that a row-by-row substring and category match gives.
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { keywordIndexName, keywordIndexes, type KeywordIndexedTable } from '../src/db/migrations'
+import pg from 'pg'
+import { keywordIndexName, keywordIndexes, migrate, migrations, type KeywordIndexedTable } from '../src/db/migrations'
+import { migratePostgres, postgresMigrations } from '../src/db/migrations-pg'
+import { freshDatabase } from '../../scripts/fresh-database'
 import { startServer, testDatabaseUrl, type TestServer } from './helpers'
 
 let s: TestServer
@@ -342,5 +346,63 @@ describe('indexes kept in step with the records', () => {
     await check('deleted')
     await s.rows('UPDATE projects SET province = ? WHERE id = ?', province, project)
     await check('moved back')
+  })
+
+  it('are filled from the stored records when a database moves to this schema', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL)')
+    for (const step of migrations.slice(0, -1)) db.exec(step)
+    db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(migrations.length - 1)
+    const id = db
+      .prepare(
+        `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
+         VALUES ('储能材料研究员', '', '', '固态电池', '江苏省', '苏州市', '工业园区', '', '', '[]', '', '', '', 0)`,
+      )
+      .run().lastInsertRowid
+    db.prepare('INSERT INTO record_categories (model_type, model_id, category_id) VALUES (1, ?, 7)').run(id)
+    migrate(db)
+    expect(
+      db.prepare(`SELECT rowid FROM talents_keywords WHERE talents_keywords MATCH '"固态电"'`).pluck().all(),
+    ).toEqual([id])
+    expect(
+      db.prepare(`SELECT rowid FROM talents_keywords WHERE talents_keywords MATCH '"能材料"'`).pluck().all(),
+    ).toEqual([id])
+    expect(db.prepare('SELECT province, city, country FROM record_categories').all()).toEqual([
+      { province: '江苏省', city: '苏州市', country: '工业园区' },
+    ])
+    db.close()
+  })
+
+  it.skipIf(!testDatabaseUrl)('are filled from the stored records on PostgreSQL too', async () => {
+    const database = await freshDatabase(testDatabaseUrl, 'orbanel_test')
+    const pool = new pg.Pool({ connectionString: database.url, max: 1 })
+    try {
+      await migratePostgres(pool, postgresMigrations.slice(0, -1))
+      const { rows } = await pool.query<{ id: number }>(
+        `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
+         VALUES ('储能材料研究员', '', '', '固态电池', '江苏省', '苏州市', '工业园区', '', '', '[]', '', '', '', 0) RETURNING id::int`,
+      )
+      await pool.query('INSERT INTO record_categories (model_type, model_id, category_id) VALUES (1, $1, 7)', [
+        rows[0].id,
+      ])
+      await migratePostgres(pool)
+      // Read through the trigram index, not by scanning the table.
+      await pool.query('SET enable_seqscan = off')
+      for (const [column, keyword] of [
+        ['research_target', '%固态电%'],
+        ['name', '%能材料%'],
+      ]) {
+        const found = await pool.query(`SELECT id::int FROM talents WHERE ${column} ILIKE $1`, [keyword])
+        expect(found.rows).toEqual([{ id: rows[0].id }])
+        const plan = await pool.query(`EXPLAIN SELECT id FROM talents WHERE ${column} ILIKE $1`, [keyword])
+        expect(plan.rows.map((r) => r['QUERY PLAN']).join('\n')).toContain(`talents_keywords_${column}`)
+      }
+      expect((await pool.query('SELECT province, city, country FROM record_categories')).rows).toEqual([
+        { province: '江苏省', city: '苏州市', country: '工业园区' },
+      ])
+    } finally {
+      await pool.end()
+      await database.drop()
+    }
   })
 })
