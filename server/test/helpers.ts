@@ -78,6 +78,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       SMS_FIXED_CODE: SMS,
       LOG_LEVEL: process.env.TEST_LOG_LEVEL || 'silent',
       NODE_ENV: 'test',
+      // Test files run side by side, each with servers of its own: small pools keep them all
+      // under the connection limit of one PostgreSQL server.
+      DATABASE_POOL_SIZE: '4',
       ...env,
     }),
     now: () => new Date(clock.now),
