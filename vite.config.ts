@@ -77,7 +77,8 @@ export default defineConfig(({ mode, command }) => {
       server: { deps: { inline: ['vant'] } },
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
-      reporters: ['default', ['json', { outputFile: 'e2e/.out/vitest.json' }]],
+      // E2E_OUT (as for the journeys) keeps the report of a second run, e.g. on PostgreSQL, apart.
+      reporters: ['default', ['json', { outputFile: `${process.env.E2E_OUT || 'e2e/.out'}/vitest.json` }]],
     },
   }
 })

@@ -10,8 +10,10 @@ import { createCipheriv, createHash } from 'node:crypto'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium } from '../scripts/chromium'
 import { root, readDotEnv } from '../scripts/env'
+import { freshDatabase, type FreshDatabase } from '../scripts/fresh-database'
 
-export const OUT = join(root, 'e2e', '.out')
+// E2E_OUT: a second run (e.g. on PostgreSQL) keeps its summary and pictures apart.
+export const OUT = process.env.E2E_OUT || join(root, 'e2e', '.out')
 export const SMS_CODE = '246810'
 export const DEMO_PASSWORD = 'Demo1234'
 
@@ -48,22 +50,29 @@ interface RunningApp {
   proc: ChildProcess
   dataDir: string
   distDir: string
+  /** The app's own PostgreSQL database, when the run has DATABASE_URL. */
+  database?: FreshDatabase
   /** Everything the app has printed so far (stdout and stderr), as a person at its terminal sees it. */
   output: () => string
 }
 
 const DIST_DIR = process.env.DIST_DIR || join(root, 'dist')
 
-/** Starts the app as `npm start` does (build included), on a free port and a fresh data dir. */
+/**
+ * Starts the app as `npm start` does (build included), on a free port and a fresh data dir;
+ * with DATABASE_URL set, on a fresh database of that PostgreSQL server as well.
+ */
 async function startApp(opts: { env: NodeJS.ProcessEnv; distDir: string }): Promise<RunningApp> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'ot-e2e-'))
+  const database = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL, 'orbanel_e2e') : undefined
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: String(port),
     DATA_DIR: dataDir,
     DIST_DIR: opts.distDir,
+    ...(database ? { DATABASE_URL: database.url } : {}),
     ...opts.env,
   }
   const proc = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
@@ -77,23 +86,32 @@ async function startApp(opts: { env: NodeJS.ProcessEnv; distDir: string }): Prom
   const base = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 180_000
   while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error(`the app stopped while starting:\n${log}`)
+    if (proc.exitCode !== null) {
+      await database?.drop()
+      throw new Error(`the app stopped while starting:\n${log}`)
+    }
     try {
       const res = await fetch(`${base}/`)
-      if (res.ok) return { base, proc, dataDir, distDir: opts.distDir, output: () => log }
+      if (res.ok) return { base, proc, dataDir, distDir: opts.distDir, database, output: () => log }
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 300))
   }
   proc.kill()
+  await database?.drop()
   throw new Error(`the app did not start in time:\n${log}`)
 }
 
-function stopApp(app: RunningApp): void {
+async function stopApp(app: RunningApp): Promise<void> {
+  const exited = new Promise((resolve) => (app.proc.exitCode !== null ? resolve(null) : app.proc.once('exit', resolve)))
   app.proc.kill()
   rmSync(app.dataDir, { recursive: true, force: true })
   if (app.distDir !== DIST_DIR) rmSync(app.distDir, { recursive: true, force: true })
+  if (app.database) {
+    await exited
+    await app.database.drop()
+  }
 }
 
 export async function runJourneys(journeys: Journey[]): Promise<{ passed: number; failed: number }> {
@@ -175,8 +193,8 @@ export async function runJourneys(journeys: Journey[]): Promise<{ passed: number
     }
   }
   await browser.close()
-  stopApp(app)
-  if (demo) stopApp(demo)
+  await stopApp(app)
+  if (demo) await stopApp(demo)
   writeFileSync(join(OUT, 'summary.json'), JSON.stringify({ passed, failed, results }, null, 2))
   console.log(`journeys: ${passed} passed, ${failed} failed`)
   return { passed, failed }

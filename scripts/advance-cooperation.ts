@@ -2,7 +2,7 @@
 // Moves a cooperation project of the demo to its next step with a first weekly
 // report (or, with --report, adds the next weekly report to its current step),
 // so that its members see "更新" in the collaboration tab. Without an id it lists
-// the cooperation projects. Works on DATA_DIR (./data by default), also while
+// the cooperation projects. Works on DATABASE_URL when set, otherwise on DATA_DIR (./data by default), also while
 // the server runs.
 import path from 'node:path'
 import { openDatabase } from '../server/src/db'
@@ -13,7 +13,12 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2)
   const reportOnly = args.includes('--report')
   const idArg = args.find((a) => /^\d+$/.test(a))
-  const { db } = openDatabase(process.env.DATA_DIR ?? path.join(root, 'data'))
+  const opened = await openDatabase({
+    dataDir: process.env.DATA_DIR ?? path.join(root, 'data'),
+    url: process.env.DATABASE_URL,
+    poolSize: 2,
+  })
+  const { db } = opened
   try {
     if (!idArg) {
       const rows = await db
@@ -36,7 +41,7 @@ async function main(): Promise<void> {
     }
     console.log(`Cooperation project ${idArg}: step ${moved.step}, weekly report of week ${moved.week + 1} added.`)
   } finally {
-    await db.destroy()
+    await opened.close()
   }
 }
 

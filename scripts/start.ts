@@ -29,7 +29,11 @@ Demo accounts (password ${password}; SMS codes are printed in this log):
   13800000001  政府人员, verified
   13800000002  企业人员, verified
   13800000003  企业人员, not verified
-Data: ${config.dataDir} (delete it to start from the seed again)
+${
+  config.database.url
+    ? `Database: PostgreSQL (DATABASE_URL); files: ${config.dataDir}`
+    : `Data: ${config.dataDir} (delete it to start from the seed again)`
+}
 `)
 }
 

@@ -73,6 +73,6 @@ export function shownProjectName(viewer: UserRow | null, alias: string): RawBuil
   const granted =
     viewer.verified === 1
       ? sql`EXISTS (SELECT 1 FROM cooperation_invites ci WHERE ci.sender_id = ${viewer.id} AND ci.project_id = ${sql.ref(`${alias}.id`)} AND (ci.type = 2 OR (ci.type = 1 AND ci.status = 2)))`
-      : sql`0`
+      : sql`1 = 0`
   return sql<string>`(CASE WHEN ${owner} OR ${granted} THEN ${name} ELSE ${masked} END)`
 }

@@ -155,16 +155,15 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     },
   })
 
-  const { db, sqlite } = openDatabase(config.dataDir)
-  app.addHook('onClose', async () => {
-    await db.destroy()
-    if (sqlite.open) sqlite.close()
-  })
+  const opened = await openDatabase({ dataDir: config.dataDir, ...config.database })
+  const db = opened.db
+  app.addHook('onClose', () => opened.close())
 
   const secret = fileLinkSecret(config)
   const base = config.publicBaseUrl
   const ctx: AppCtx = {
     db,
+    readDb: opened.readDb,
     config,
     log: app.log,
     now: () => config.now().getTime(),

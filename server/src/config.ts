@@ -5,6 +5,8 @@ export interface ServerConfig {
   port: number
   /** Folder of the SQLite file, the stored files and the generated pictures. */
   dataDir: string
+  /** PostgreSQL instead of the SQLite file in dataDir when `url` is set. */
+  database: { url: string | undefined; readUrl: string | undefined; poolSize: number }
   /** The built client; served at `/` when it exists. */
   distDir: string
   /** UTF-8 bytes of the AES key the client encrypts the mobile number with (16, 24 or 32 bytes). */
@@ -52,6 +54,19 @@ function int(name: string, raw: string | undefined, fallback: number, min: numbe
   return n
 }
 
+function postgresUrl(name: string, raw: string | undefined): string | undefined {
+  if (!raw) return undefined
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new ConfigError(`${name} must be a postgres:// connection string`)
+  return raw
+}
+
+function postgresSettings(env: NodeJS.ProcessEnv): ServerConfig['database'] {
+  const url = postgresUrl('DATABASE_URL', env.DATABASE_URL)
+  const readUrl = postgresUrl('DATABASE_READ_URL', env.DATABASE_READ_URL)
+  if (readUrl && !url) throw new ConfigError('DATABASE_READ_URL needs DATABASE_URL')
+  return { url, readUrl, poolSize: int('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000) }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const key = env.ACCOUNT_CIPHER_KEY ?? ''
   const keyBytes = new TextEncoder().encode(key)
@@ -72,6 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     port: int('PORT', env.PORT, 8787, 0, 65535),
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    database: postgresSettings(env),
     distDir: path.resolve(env.DIST_DIR || './dist'),
     accountCipherKey: keyBytes,
     demoPassword: env.DEMO_PASSWORD || 'Demo1234',

@@ -9,6 +9,11 @@ export type UserRow = Selectable<DB['users']>
 
 export interface AppCtx {
   db: Db
+  /**
+   * For reads of what only the seed and the operators write (categories, agreements, service
+   * contacts, banners): a read replica when DATABASE_READ_URL is set, otherwise `db`.
+   */
+  readDb: Db
   config: ServerConfig
   log: FastifyBaseLogger
   now: () => number

@@ -1,12 +1,18 @@
-import type { Db } from './db'
+import { sql } from 'kysely'
+import { isPostgres, type Db } from './db'
 
 // Invitation messages and cooperation projects are marked read through one
 // operation that carries a bare id (the collaboration tab's rows of both tabs
 // call it). So that an id names exactly one row, both tables draw their ids
 // from one number space: every insert takes the next id above both tables.
-// Writes are serialised by SQLite, so two inserts cannot take the same id.
+// Writes are serialised by SQLite, so two inserts cannot take the same id; on
+// PostgreSQL both tables draw from the sequence cooperation_ids instead.
 
 export async function nextCooperationId(db: Db): Promise<number> {
+  if (isPostgres(db)) {
+    const { rows } = await sql<{ id: number }>`SELECT nextval('cooperation_ids') AS id`.execute(db)
+    return Number(rows[0].id)
+  }
   const [m, d] = await Promise.all([
     db
       .selectFrom('cooperation_messages')

@@ -60,10 +60,10 @@ function scalar(v: unknown): string | undefined {
   throw badRequest()
 }
 
-/** A text field; absent gives "". Longer than `max` characters is refused. */
+/** A text field; absent gives "". Longer than `max` characters, or holding U+0000 (no text has it, PostgreSQL cannot store it), is refused. */
 export function text(v: unknown, max = 500): string {
   const s = scalar(v) ?? ''
-  if (s.length > max) throw badRequest()
+  if (s.length > max || s.includes('\u0000')) throw badRequest()
   return s
 }
 

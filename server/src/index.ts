@@ -22,7 +22,9 @@ async function main() {
   process.once('SIGINT', close)
   process.once('SIGTERM', close)
   const address = await app.listen({ host: config.host, port: config.port })
-  app.log.info(`OrbanelTessaly reference server listening on ${address} (data: ${config.dataDir})`)
+  app.log.info(
+    `OrbanelTessaly reference server listening on ${address} (data: ${config.dataDir}${config.database.url ? ', database: PostgreSQL' : ', database: SQLite'})`,
+  )
 }
 
 main().catch((err: unknown) => {

@@ -1,7 +1,7 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
 import type { Categories } from './categories'
-import { containsPattern } from './db'
-import { keywordIndexName, regionalKinds, type KeywordIndexedTable } from './db/migrations'
+import { containsPattern, isPostgres, likeExpr } from './db'
+import { keywordIndexName, keywordIndexes, regionalKinds, type KeywordIndexedTable } from './db/migrations'
 import { badRequest, idList, int, record, text, type Input } from './http'
 
 // The filters shared by the directory lists, as SQL conditions over one table
@@ -97,6 +97,29 @@ function sqliteTrigramIds(table: KeywordIndexedTable, keyword: string): RawBuild
   return sql<number>`SELECT rowid FROM ${index} WHERE ${index} MATCH ${ftsString(keyword)}`
 }
 
+/**
+ * The rows the trigram index finds for `keyword`, as a condition over the row. SQLite: its id is
+ * among the FTS5 table's matches. PostgreSQL: the keyword columns hold it by ILIKE, which reads
+ * the pg_trgm index of migrations-pg.ts; it is the decisive match itself unless a keyword target
+ * decides (then it only narrows), so there it is needed for the target alone.
+ */
+function trigramNarrowing(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>,
+  ref: (column: string) => RawBuilder<unknown>,
+  table: KeywordIndexedTable,
+  keyword: string,
+  forTarget: boolean,
+): RawBuilder<SqlBool> {
+  if (!isPostgres(db)) return sql<SqlBool>`${ref('id')} IN (${sqliteTrigramIds(table, keyword)})`
+  if (!forTarget) return sql<SqlBool>`1 = 1`
+  const pattern = containsPattern(keyword)
+  return sql<SqlBool>`(${sql.join(
+    keywordIndexes[table].map((c) => sql`${ref(c)} ILIKE ${pattern} ESCAPE '\\'`),
+    sql` OR `,
+  )})`
+}
+
 const regionOnLinks = new Set(regionalKinds.map(([, modelType]) => modelType))
 
 export interface ListConditions {
@@ -116,19 +139,21 @@ export function filterConditions(
   cols: FilterColumns,
   cats: Categories,
   viewerId: number | undefined,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>,
 ): ListConditions {
   const ref = (c: string) => sql.ref(`${cols.alias}.${c}`)
   const row: RawBuilder<SqlBool>[] = []
   if (f.keyword) {
     // The index narrows the rows; the LIKE below decides, so both paths find the same set.
     if (cols.keywordIndex && [...f.keyword].length >= TRIGRAM && (!cols.keywordTarget || cols.indexServes?.(f.keyword)))
-      row.push(sql<SqlBool>`${ref('id')} IN (${sqliteTrigramIds(cols.keywordIndex, f.keyword)})`)
+      row.push(trigramNarrowing(db, ref, cols.keywordIndex, f.keyword, !!cols.keywordTarget))
     const pattern = containsPattern(f.keyword)
-    if (cols.keywordTarget) row.push(sql<SqlBool>`${cols.keywordTarget} LIKE ${pattern} ESCAPE '\\'`)
+    if (cols.keywordTarget) row.push(likeExpr(db, cols.keywordTarget, pattern))
     else
       row.push(
         sql<SqlBool>`(${sql.join(
-          cols.keywordColumns.map((c) => sql`${ref(c)} LIKE ${pattern} ESCAPE '\\'`),
+          cols.keywordColumns.map((c) => likeExpr(db, ref(c), pattern)),
           sql` OR `,
         )})`,
       )

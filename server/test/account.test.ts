@@ -118,9 +118,7 @@ describe('password sign-in', () => {
   })
 
   it('keeps only a salted scrypt hash, not the digest the client sends', async () => {
-    const row = s.store.sqlite.prepare('SELECT password_hash FROM users WHERE phone = ?').get(DEMO.gov) as {
-      password_hash: string
-    }
+    const row = await s.row<{ password_hash: string }>('SELECT password_hash FROM users WHERE phone = ?', DEMO.gov)
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.password_hash).not.toContain(md5Hex(PASSWORD))
   })
@@ -163,7 +161,7 @@ describe('sessions', () => {
 
   it('stores tokens hashed', async () => {
     const token = await s.signIn(DEMO.ent)
-    const rows = s.store.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = await s.rows<{ token_hash: string }>('SELECT token_hash FROM sessions')
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
   })

@@ -37,4 +37,17 @@ describe('settings', () => {
     expect(() => loadConfig({ ACCOUNT_CIPHER_KEY: 'x'.repeat(16), PORT: 'eighty' })).toThrow(/PORT/)
     expect(() => loadConfig({ ACCOUNT_CIPHER_KEY: 'x'.repeat(16), TOKEN_TTL_DAYS: '0' })).toThrow(/TOKEN_TTL_DAYS/)
   })
+
+  it('stays on SQLite without DATABASE_URL and takes PostgreSQL settings only whole', () => {
+    const key = { ACCOUNT_CIPHER_KEY: 'x'.repeat(16) }
+    expect(loadConfig(key).database).toEqual({ url: undefined, readUrl: undefined, poolSize: 10 })
+    const url = 'postgres://app@db.internal:5432/orbanel'
+    const replica = 'postgresql://app@replica.internal/orbanel'
+    expect(
+      loadConfig({ ...key, DATABASE_URL: url, DATABASE_READ_URL: replica, DATABASE_POOL_SIZE: '25' }).database,
+    ).toEqual({ url, readUrl: replica, poolSize: 25 })
+    expect(() => loadConfig({ ...key, DATABASE_URL: 'mysql://db/orbanel' })).toThrow(/DATABASE_URL/)
+    expect(() => loadConfig({ ...key, DATABASE_READ_URL: replica })).toThrow(/DATABASE_READ_URL needs DATABASE_URL/)
+    expect(() => loadConfig({ ...key, DATABASE_URL: url, DATABASE_POOL_SIZE: '0' })).toThrow(/DATABASE_POOL_SIZE/)
+  })
 })

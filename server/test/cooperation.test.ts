@@ -4,7 +4,10 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { DEMO, SMS, account, startServer, type TestServer } from './helpers'
+import pg from 'pg'
+import { DEMO, SMS, account, startServer, testDatabaseUrl, type TestServer } from './helpers'
+import { freshDatabase } from '../../scripts/fresh-database'
+import { migratePostgres, postgresMigrations } from '../src/db/migrations-pg'
 import { meetingTimeLabel } from '../src/routes/cooperation'
 import { advanceDiscussion } from '../src/cooperation-store'
 import { migrate, migrations } from '../src/db/migrations'
@@ -57,8 +60,7 @@ function api(s: TestServer) {
     })
     return res.data.Authorization as string
   }
-  const count = (table: string) =>
-    (s.store.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const count = async (table: string) => Number((await s.row<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)).n)
   return { send, answer, lists, all, invite, proposal, invitation, smsSignIn, count }
 }
 
@@ -241,11 +243,15 @@ describe('sending', () => {
     ['to a government without staff', () => a.invitation(2, { objectType: 7 }), '对方暂未入驻平台，暂无法发送'],
     ['to its own government', () => a.invitation(1, { objectType: 7 }), '不能向本单位发送合作邀约'],
   ])('a cooperation invitation is refused %s, and nothing is stored', async (_case, body, message) => {
-    const before = [await orderNumber(gov), a.count('cooperation_invites'), a.count('cooperation_messages')]
+    const before = [await orderNumber(gov), await a.count('cooperation_invites'), await a.count('cooperation_messages')]
     const res = await a.send(gov, body())
     expect(res.code).not.toBe(0)
     expect(res.message).toBe(message)
-    expect([await orderNumber(gov), a.count('cooperation_invites'), a.count('cooperation_messages')]).toEqual(before)
+    expect([
+      await orderNumber(gov),
+      await a.count('cooperation_invites'),
+      await a.count('cooperation_messages'),
+    ]).toEqual(before)
   })
 
   it('counts text in characters: 200 emoji are a valid intention', async () => {
@@ -305,39 +311,39 @@ describe('answering', () => {
   afterAll(() => s.close())
 
   const stored = (inviteId: number) =>
-    s.store.sqlite.prepare('SELECT status, remark, meeting_date FROM cooperation_invites WHERE id = ?').get(inviteId)
+    s.row('SELECT status, remark, meeting_date FROM cooperation_invites WHERE id = ?', inviteId)
   const notices = (phone: string, msgType: number) =>
-    s.store.sqlite
-      .prepare(
-        'SELECT m.title, m.message FROM user_messages m JOIN users u ON u.id = m.user_id WHERE u.phone = ? AND m.msg_type = ? ORDER BY m.id',
-      )
-      .all(phone, msgType) as { title: string; message: string }[]
+    s.rows<{ title: string; message: string }>(
+      'SELECT m.title, m.message FROM user_messages m JOIN users u ON u.id = m.user_id WHERE u.phone = ? AND m.msg_type = ? ORDER BY m.id',
+      phone,
+      msgType,
+    )
 
   it('passing an unlock request unlocks the project for the sender, once', async () => {
     const request = (await a.lists(ent))['1'].find((m) => m.invite.projectId === 2 && m.invite.status === 1)!
-    const before = stored(request.inviteId)
+    const before = await stored(request.inviteId)
     const bySender = await a.answer(gov, { inviteId: request.inviteId, agree: true })
     expect(bySender.message).toBe('只有被邀请方可以处理该邀约')
-    expect(stored(request.inviteId)).toEqual(before)
+    expect(await stored(request.inviteId)).toEqual(before)
 
     expect((await a.answer(ent, { inviteId: request.inviteId, agree: true })).code).toBe(0)
     const { data } = await s.json('GET', '/api/projects/2', { token: gov })
     expect(data).toMatchObject({ hasAccess: true, invite: { type: 1, status: 2 } })
-    expect(notices(DEMO.gov, 1).at(-1)!.message).toContain('解锁请求已通过')
+    expect((await notices(DEMO.gov, 1)).at(-1)!.message).toContain('解锁请求已通过')
     // The sender's copy comes back unread.
     expect((await a.lists(gov))['1'].find((m) => m.inviteId === request.inviteId)).toMatchObject({ status: 1 })
     expect((await a.answer(ent, { inviteId: request.inviteId, agree: false })).message).toBe('该邀约已处理')
-    expect(stored(request.inviteId)).toMatchObject({ status: 2 })
+    expect(await stored(request.inviteId)).toMatchObject({ status: 2 })
   })
 
   it('a declined unlock request may still be passed, keeping the reply', async () => {
     const declined = (await a.lists(ent))['3'].find((m) => m.invite.type === 1 && m.invite.projectId === 3)!
-    const { remark } = stored(declined.inviteId) as { remark: string }
+    const { remark } = (await stored(declined.inviteId)) as { remark: string }
     expect((await a.answer(ent, { inviteId: declined.inviteId, agree: false, remark: 'x' })).message).toBe(
       '该邀约已处理',
     )
     expect((await a.answer(ent, { inviteId: declined.inviteId, agree: true })).code).toBe(0)
-    expect(stored(declined.inviteId)).toMatchObject({ status: 2, remark })
+    expect(await stored(declined.inviteId)).toMatchObject({ status: 2, remark })
     expect((await s.json('GET', '/api/projects/3', { token: gov })).data.hasAccess).toBe(true)
   })
 
@@ -345,9 +351,9 @@ describe('answering', () => {
     const outsider = await s.signIn(DEMO.govRenewal)
     const someone = (await a.lists(ent))['2'][0]
     expect((await a.invite(outsider, someone.inviteId)).code).toBe(40400)
-    const before = stored(someone.inviteId)
+    const before = await stored(someone.inviteId)
     expect((await a.answer(outsider, { inviteId: someone.inviteId, agree: true })).code).toBe(40400)
-    expect(stored(someone.inviteId)).toEqual(before)
+    expect(await stored(someone.inviteId)).toEqual(before)
   })
 
   it('accepting with the second slot fixes it for both sides, with a meeting and notices for each', async () => {
@@ -358,13 +364,13 @@ describe('answering', () => {
     const msg = (await a.lists(ent))['2'].find((m) => m.invite.projectId === 1 && m.invite.status === 1)!
     const { data: inv } = await a.invite(ent, msg.inviteId)
     const second = JSON.parse(inv.meetingDates)[1].value
-    const discussions = a.count('discussion_projects')
+    const discussions = await a.count('discussion_projects')
 
     for (const meetingDate of [12345, JSON.parse(inv.meetingDates)[3].value]) {
       const wrong = await a.answer(ent, { inviteId: inv.id, agree: true, meetingDate })
       expect(wrong.message).toBe('请选择会议时间')
     }
-    expect(stored(inv.id)).toMatchObject({ status: 1, meeting_date: null })
+    expect(await stored(inv.id)).toMatchObject({ status: 1, meeting_date: null })
 
     const ok = await a.answer(ent, { inviteId: inv.id, agree: true, meetingDate: second, attendee: '陈思远' })
     expect(ok.code).toBe(0)
@@ -378,7 +384,7 @@ describe('answering', () => {
       meetingTime: 60,
       inviteId: inv.id,
     })
-    for (const phone of [DEMO.gov, DEMO.ent]) expect(notices(phone, 5).at(-1)!.title).toBe('合作邀约')
+    for (const phone of [DEMO.gov, DEMO.ent]) expect((await notices(phone, 5)).at(-1)!.title).toBe('合作邀约')
     // Each side's meeting notice tells the meeting's start, duration and invitation.
     for (const token of [gov, ent]) {
       const items = (await s.json('GET', '/api/userMessages', { token, query: { status: '1' } })).data.items
@@ -393,7 +399,7 @@ describe('answering', () => {
       })
     }
     // Project 1 and the demo government already cooperate: no second cooperation project.
-    expect(a.count('discussion_projects')).toBe(discussions)
+    expect(await a.count('discussion_projects')).toBe(discussions)
     expect((await a.answer(ent, { inviteId: inv.id, agree: true, meetingDate: second })).message).toBe('该邀约已处理')
   })
 
@@ -407,7 +413,7 @@ describe('answering', () => {
       remark: '字'.repeat(201),
     })
     expect(tooLong.message).toBe('回复留言不能超过200个字')
-    expect(stored(pendingInvitation.inviteId)).toMatchObject({ status: 1, remark: '' })
+    expect(await stored(pendingInvitation.inviteId)).toMatchObject({ status: 1, remark: '' })
     const res = await a.answer(gov, { inviteId: pendingInvitation.inviteId, agree: false, remark: '😀'.repeat(200) })
     expect(res.code).toBe(0)
     expect((await a.lists(ent))['3'].find((m) => m.inviteId === pendingInvitation.inviteId)).toBeDefined()
@@ -415,7 +421,7 @@ describe('answering', () => {
       status: 3,
       remark: '😀'.repeat(200),
     })
-    expect(notices(DEMO.ent, 1).at(-1)!.message).toContain('已被对方拒绝')
+    expect((await notices(DEMO.ent, 1)).at(-1)!.message).toContain('已被对方拒绝')
   })
 })
 
@@ -476,14 +482,8 @@ describe('cooperation projects', () => {
   })
 })
 
-describe('the shared id space of an existing data folder', () => {
-  it('moves cooperation projects above the message ids, keeping their members and reports', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbanel-migrate-'))
-    const db = new Database(path.join(dir, 'db.sqlite'))
-    db.pragma('foreign_keys = ON')
-    db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)')
-    db.exec(migrations[0])
-    db.exec(`
+/** Messages 1 to 3 and cooperation projects 1 and 2 with a member and a report each, as stored before the ids were shared. */
+const BEFORE_SHARED_IDS = `
       INSERT INTO users (id, identity, created_at) VALUES (1, 2, 0);
       INSERT INTO governments (id, name, province, city, country, intro, tags, invest_park, need_industries,
         intention_projects, invest_project, market_resource, position, position_img_url, finance, traffic, main_company, created_at)
@@ -496,7 +496,16 @@ describe('the shared id space of an existing data folder', () => {
       INSERT INTO discussion_projects (id, project_id, government_id, progress, updated_at) VALUES (1, 1, 1, 2, 0), (2, 1, 1, 1, 0);
       INSERT INTO discussion_members VALUES (1, 1, 0), (2, 1, 0);
       INSERT INTO discussion_reports (discussion_id, step, week, detail, created_at) VALUES (1, 1, 0, 'a', 0), (2, 1, 0, 'b', 0);
-    `)
+`
+
+describe('the shared id space of an existing data folder', () => {
+  it('moves cooperation projects above the message ids, keeping their members and reports', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbanel-migrate-'))
+    const db = new Database(path.join(dir, 'db.sqlite'))
+    db.pragma('foreign_keys = ON')
+    db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)')
+    db.exec(migrations[0])
+    db.exec(BEFORE_SHARED_IDS)
     migrate(db)
     expect(db.prepare('SELECT id, progress FROM discussion_projects ORDER BY id').all()).toEqual([
       { id: 4, progress: 2 },
@@ -512,5 +521,32 @@ describe('the shared id space of an existing data folder', () => {
     ])
     db.close()
     fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.skipIf(!testDatabaseUrl)('does the same on PostgreSQL, and numbers new rows above both tables', async () => {
+    const database = await freshDatabase(testDatabaseUrl, 'orbanel_test')
+    const pool = new pg.Pool({ connectionString: database.url, max: 1 })
+    try {
+      await migratePostgres(pool, postgresMigrations.slice(0, 2))
+      await pool.query(BEFORE_SHARED_IDS)
+      await migratePostgres(pool)
+      const rows = async (q: string) => (await pool.query(q)).rows
+      expect(await rows('SELECT id::int, progress::int FROM discussion_projects ORDER BY id')).toEqual([
+        { id: 4, progress: 2 },
+        { id: 5, progress: 1 },
+      ])
+      expect(await rows('SELECT discussion_id::int, detail FROM discussion_reports ORDER BY 1')).toEqual([
+        { discussion_id: 4, detail: 'a' },
+        { discussion_id: 5, detail: 'b' },
+      ])
+      expect(await rows('SELECT discussion_id::int FROM discussion_members ORDER BY 1')).toEqual([
+        { discussion_id: 4 },
+        { discussion_id: 5 },
+      ])
+      expect(await rows("SELECT nextval('cooperation_ids')::int AS id")).toEqual([{ id: 6 }])
+    } finally {
+      await pool.end()
+      await database.drop()
+    }
   })
 })

@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const get = (url: string, query?: Record<string, string>) => s.json('GET', `/api${url}`, { token, query })
-const row = <T>(sql: string, ...args: unknown[]) => s.store.sqlite.prepare(sql).get(...args) as T
+const row = async <T>(sql: string, ...args: unknown[]) => (await s.rows<T>(sql, ...args)).at(0)
 
 describe('detail records', () => {
   it.each([
@@ -75,7 +75,9 @@ describe('detail records', () => {
   })
 
   it('the policy interpretation is an object with its content; an article may carry pictures', async () => {
-    const withPicture = row<{ id: number }>("SELECT id FROM policies WHERE article LIKE '%<img%' LIMIT 1")
+    const withPicture = (await row<{ id: number }>(
+      "SELECT id FROM policies WHERE article LIKE '%<img%' ORDER BY id LIMIT 1",
+    ))!
     const p = (await get(`/policies/${withPicture.id}`)).data
     expect(p.article).toMatch(/<img src="\/media\//)
     expect(typeof p.articleAnalysis.content).toBe('string')
@@ -84,7 +86,9 @@ describe('detail records', () => {
   it('pictures inside articles carry the public address of the pictures', async () => {
     const pub = await startServer({ PUBLIC_BASE_URL: 'https://demo.example.com' })
     try {
-      const withPicture = row<{ id: number }>("SELECT id FROM policies WHERE article LIKE '%<img%' LIMIT 1")
+      const withPicture = (await row<{ id: number }>(
+        "SELECT id FROM policies WHERE article LIKE '%<img%' ORDER BY id LIMIT 1",
+      ))!
       const p = (await pub.json('GET', `/api/policies/${withPicture.id}`)).data
       expect(p.article).toMatch(/<img src="https:\/\/demo\.example\.com\/media\//)
       const a = (await pub.json('GET', '/api/activities/1')).data
@@ -94,20 +98,20 @@ describe('detail records', () => {
     }
   })
 
-  it('the demo data holds the cases the screens have rules for', () => {
-    const count = (sql: string) => (row<{ n: number }>(sql) ?? { n: 0 }).n
-    expect(count('SELECT COUNT(*) n FROM talents WHERE length(resume) > 200')).toBeGreaterThan(0)
+  it('the demo data holds the cases the screens have rules for', async () => {
+    const count = async (sql: string) => Number((await row<{ n: number }>(sql))?.n ?? 0)
+    expect(await count('SELECT COUNT(*) n FROM talents WHERE length(resume) > 200')).toBeGreaterThan(0)
     expect(
-      count("SELECT COUNT(*) n FROM talents WHERE social_position <> '' AND instr(social_position, '、') = 0"),
+      await count("SELECT COUNT(*) n FROM talents WHERE social_position <> '' AND social_position NOT LIKE '%、%'"),
     ).toBeGreaterThan(0)
-    expect(count("SELECT COUNT(*) n FROM talents WHERE city = ''")).toBeGreaterThan(0)
-    expect(count('SELECT COUNT(*) n FROM landing_projects WHERE length(place_info) > 200')).toBeGreaterThan(0)
-    expect(count('SELECT COUNT(*) n FROM landing_projects WHERE tags IS NULL')).toBeGreaterThan(0)
-    expect(count("SELECT COUNT(*) n FROM landing_projects WHERE industry = ''")).toBeGreaterThan(0)
-    expect(count("SELECT COUNT(*) n FROM policies WHERE json_extract(analysis, '$.content') = ''")).toBeGreaterThan(0)
-    expect(count("SELECT COUNT(*) n FROM policies WHERE article = '<p><br></p>'")).toBeGreaterThan(0)
-    expect(count('SELECT COUNT(*) n FROM policies WHERE publish_time IS NULL')).toBeGreaterThan(0)
-    expect(count("SELECT COUNT(*) n FROM activities WHERE content = '<p><br></p>'")).toBeGreaterThan(0)
+    expect(await count("SELECT COUNT(*) n FROM talents WHERE city = ''")).toBeGreaterThan(0)
+    expect(await count('SELECT COUNT(*) n FROM landing_projects WHERE length(place_info) > 200')).toBeGreaterThan(0)
+    expect(await count('SELECT COUNT(*) n FROM landing_projects WHERE tags IS NULL')).toBeGreaterThan(0)
+    expect(await count("SELECT COUNT(*) n FROM landing_projects WHERE industry = ''")).toBeGreaterThan(0)
+    expect(await count(`SELECT COUNT(*) n FROM policies WHERE analysis LIKE '%"content":""%'`)).toBeGreaterThan(0)
+    expect(await count("SELECT COUNT(*) n FROM policies WHERE article = '<p><br></p>'")).toBeGreaterThan(0)
+    expect(await count('SELECT COUNT(*) n FROM policies WHERE publish_time IS NULL')).toBeGreaterThan(0)
+    expect(await count("SELECT COUNT(*) n FROM activities WHERE content = '<p><br></p>'")).toBeGreaterThan(0)
   })
 })
 
@@ -148,9 +152,9 @@ describe('related content', () => {
   })
 
   it('puts records on the subject of the source first', async () => {
-    const landing = row<{ industry: string }>('SELECT industry FROM landing_projects WHERE id = 3')
+    const landing = (await row<{ industry: string }>('SELECT industry FROM landing_projects WHERE id = 3'))!
     const first = (await related(6, '3', 3)).data[0]
-    const activity = row<{ tag_names: string }>('SELECT tag_names FROM activities WHERE id = ?', first.modelId)
+    const activity = (await row<{ tag_names: string }>('SELECT tag_names FROM activities WHERE id = ?', first.modelId))!
     const words: string[] = JSON.parse(activity.tag_names)
     expect(words.some((w) => landing.industry.includes(w))).toBe(true)
   })
@@ -158,7 +162,7 @@ describe('related content', () => {
   it('masks the names of projects the viewer may not see', async () => {
     const res = await related(5, '5', 1)
     for (const e of res.data) {
-      const name = row<{ name: string }>('SELECT name FROM projects WHERE id = ?', e.modelId).name
+      const name = (await row<{ name: string }>('SELECT name FROM projects WHERE id = ?', e.modelId))!.name
       if (e.hasAccess) expect(e.modelName).toBe(name)
       else expect(e.modelName.startsWith('****')).toBe(true)
     }
@@ -177,13 +181,13 @@ describe('related content', () => {
 
 describe('industrial chains of a category', () => {
   const chainOf = (name: string) =>
-    row<{ id: number; industry_cate_id: number }>(
+    s.row<{ id: number; industry_cate_id: number }>(
       "SELECT ch.id, ch.industry_cate_id FROM industry_chains ch JOIN categories c ON c.id = ch.industry_cate_id WHERE c.name = ? AND c.cate_type = ''",
       name,
     )
 
   it('finds the chain of a category and gives its stages with their companies in order', async () => {
-    const chip = chainOf('集成电路制造')
+    const chip = await chainOf('集成电路制造')
     const found = (await get('/industrialChains', { industryCateId: String(chip.industry_cate_id) })).data
     expect(found.items[0].id).toBe(chip.id)
     const chain = (await get(`/industrialChains/${chip.id}`, { cateId: String(chip.id) })).data
@@ -199,7 +203,7 @@ describe('industrial chains of a category', () => {
   })
 
   it('answers an empty list for a category without a chain, and for the draft chain', async () => {
-    const research = chainOf('研究和试验发展')
+    const research = await chainOf('研究和试验发展')
     expect((await get('/industrialChains', { industryCateId: String(research.industry_cate_id) })).data).toEqual({
       items: [],
       total: 0,
@@ -208,9 +212,9 @@ describe('industrial chains of a category', () => {
   })
 
   it('keeps every stage under a company-category filter, emptied where no company fits', async () => {
-    const chip = chainOf('集成电路制造')
-    const unused = row<{ id: number }>(
-      "SELECT c.id FROM categories c WHERE c.cate_type = 'type_company' AND NOT EXISTS (SELECT 1 FROM record_categories rc WHERE rc.category_id = c.id AND rc.model_type = 9) LIMIT 1",
+    const chip = await chainOf('集成电路制造')
+    const unused = await row<{ id: number }>(
+      "SELECT c.id FROM categories c WHERE c.cate_type = 'type_company' AND NOT EXISTS (SELECT 1 FROM record_categories rc WHERE rc.category_id = c.id AND rc.model_type = 9) ORDER BY c.id LIMIT 1",
     )
     const companyCateId = String(unused?.id ?? 999999)
     const chain = (await get(`/industrialChains/${chip.id}`, { companyCateId })).data

@@ -8,12 +8,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const categoryId = (type: string, name: string) =>
-  (
-    s.store.sqlite.prepare('SELECT id FROM categories WHERE cate_type = ? AND name = ?').get(type, name) as {
-      id: number
-    }
-  ).id
+const categoryId = async (type: string, name: string) =>
+  (await s.row<{ id: number }>('SELECT id FROM categories WHERE cate_type = ? AND name = ?', type, name)).id
 const list = async (url: string, query: Record<string, string>, token?: string) =>
   (await s.json('GET', url, { query, token })).data
 
@@ -36,12 +32,15 @@ describe('paging', () => {
 })
 
 describe('keyword search', () => {
-  it('takes %, _, quote and backslash literally', async () => {
-    const insert = s.store.sqlite.prepare(
-      `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
-       VALUES (?, '', '', '', '', '', '', '', '', '[]', '', '', '', 0)`,
-    )
-    for (const name of ['达标率100%专家', 'snake_case学者', "O'Neil教授", 'C:\\路径研究员']) insert.run(name)
+  it('takes %, _, quote and backslash literally, and Latin letters, only they, in either case', async () => {
+    const insert = (name: string) =>
+      s.rows(
+        `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
+         VALUES (?, '', '', '', '', '', '', '', '', '[]', '', '', '', 0)`,
+        name,
+      )
+    for (const name of ['达标率100%专家', 'snake_case学者', "O'Neil教授", 'C:\\路径研究员', 'Σίσυφος学者'])
+      await insert(name)
     const names = async (keywords: string) =>
       (await list('/api/talents', { 'queryDto[keywords]': keywords, limit: '50' })).items.map(
         (t: { name: string }) => t.name,
@@ -50,11 +49,17 @@ describe('keyword search', () => {
     expect(await names('_')).toEqual(['snake_case学者'])
     expect(await names("'")).toEqual(["O'Neil教授"])
     expect(await names('\\')).toEqual(['C:\\路径研究员'])
+    // Latin letters match in either case, on SQLite as on PostgreSQL.
+    expect(await names("o'neil")).toEqual(["O'Neil教授"])
+    expect(await names('SNAKE_')).toEqual(['snake_case学者'])
+    // Other letters match only themselves, whatever either database knows of their case.
+    expect(await names('Σίσ')).toEqual(['Σίσυφος学者'])
+    expect(await names('ΣΊΣ')).toEqual([])
   })
 
   it('finds projects by what the viewer is shown of their names, never by the hidden part', async () => {
-    const realName = (id: number) =>
-      (s.store.sqlite.prepare('SELECT name FROM projects WHERE id = ?').get(id) as { name: string }).name
+    const realName = async (id: number) =>
+      (await s.row<{ name: string }>('SELECT name FROM projects WHERE id = ?', id)).name
     const found = async (keyword: string, phone?: string) => {
       const token = phone && (await s.signIn(phone))
       const data = await list('/api/projects', { 'queryDto[name]': keyword, limit: '50' }, token)
@@ -67,21 +72,21 @@ describe('keyword search', () => {
     expect(await found('晶芯', DEMO.gov)).toEqual([1])
     expect(await found('晶芯', DEMO.govRenewal)).toEqual([])
     // The shown part still finds them, and every hit shows the keyword.
-    const shown = realName(2).slice(4, 9)
+    const shown = (await realName(2)).slice(4, 9)
     const hits = await found(shown)
     expect(hits).toContain(2)
-    for (const id of hits) expect('****' + realName(id).slice(4)).toContain(shown)
+    for (const id of hits) expect('****' + (await realName(id)).slice(4)).toContain(shown)
     // A keyword across the edge of the mask finds nothing where the name is masked.
-    expect(await found(realName(2).slice(2, 6))).toEqual([])
+    expect(await found((await realName(2)).slice(2, 6))).toEqual([])
   })
 })
 
 describe('filters', () => {
   it('matches a category or any category below it, and narrows by every chosen column', async () => {
     const ids = (data: { items: { industryCategories: { id: number }[]; round: number }[] }) => data.items
-    const energy = categoryId('type_project', '新能源')
-    const pv = categoryId('type_project', '光伏')
-    const angel = categoryId('type_project', '天使轮')
+    const energy = await categoryId('type_project', '新能源')
+    const pv = await categoryId('type_project', '光伏')
+    const angel = await categoryId('type_project', '天使轮')
     const byEnergy = await list('/api/projects', { 'queryDto[categories]': String(energy), limit: '50' })
     const byPv = await list('/api/projects', { 'queryDto[categories]': String(pv), limit: '50' })
     const both = await list('/api/projects', { 'queryDto[categories]': `${energy},${angel}`, limit: '50' })
@@ -135,9 +140,9 @@ describe('filters', () => {
 
 describe('industrial chains', () => {
   it('counts published chains below each category, in the order of the ids sent', async () => {
-    const manufacturing = categoryId('', '制造业')
-    const research = categoryId('', '科学研究和技术服务业')
-    const chip = categoryId('', '计算机、通信和其他电子设备制造业')
+    const manufacturing = await categoryId('', '制造业')
+    const research = await categoryId('', '科学研究和技术服务业')
+    const chip = await categoryId('', '计算机、通信和其他电子设备制造业')
     const data = (
       await s.json('GET', '/api/industrialChains/counts', {
         query: { industryCateIds: `${research},${manufacturing},${chip}` },
@@ -170,7 +175,7 @@ describe('industrial chains', () => {
     const name = listed[0].categories[0].name
     const filtered = (
       await s.json('GET', '/api/industrialChains/1', {
-        query: { companyCateId: String(categoryId('type_company', name)) },
+        query: { companyCateId: String(await categoryId('type_company', name)) },
       })
     ).data
     const kept = filtered.stageDTOList.flatMap(
@@ -227,9 +232,7 @@ describe('the seven directory lists', () => {
   ])(
     '$op: order, favourite flag, keyword and page size',
     async ({ op, modelType, table, order, search, modelIdsPage }) => {
-      const expected = (
-        s.store.sqlite.prepare(`SELECT id FROM ${table} ORDER BY ${order}`).all() as { id: number }[]
-      ).map((r) => r.id)
+      const expected = (await s.rows<{ id: number }>(`SELECT id FROM ${table} ORDER BY ${order}`)).map((r) => r.id)
       expect(expected.length).toBeGreaterThan(5)
       const token = await s.signIn(DEMO.gov)
       const fav = expected[1]
@@ -242,9 +245,7 @@ describe('the seven directory lists', () => {
 
       const [field, column] = search
       const target = expected[2]
-      const value = (
-        s.store.sqlite.prepare(`SELECT ${column} AS v FROM ${table} WHERE id = ?`).get(target) as { v: string }
-      ).v
+      const value = (await s.row<{ v: string }>(`SELECT ${column} AS v FROM ${table} WHERE id = ?`, target)).v
       // Searched by the enterprise user who owns projects 1 to 3 and so sees their names whole.
       const found = await list(op, { [field]: value, limit: '100' }, await s.signIn(DEMO.ent))
       expect(found.items.map((r: { id: number }) => r.id)).toContain(target)

@@ -14,8 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const lastGovernmentId = () =>
-  (s.store.sqlite.prepare('SELECT max(id) AS id FROM governments').get() as { id: number }).id
+const lastGovernmentId = async () => (await s.row<{ id: number }>('SELECT max(id) AS id FROM governments')).id
 
 describe('government detail', () => {
   it('carries every field the detail and base-information screens read', async () => {
@@ -55,9 +54,7 @@ describe('government detail', () => {
   ] as const)('sends the interested companies to %s only when verified', async (_who, who, shown) => {
     const res = await s.call('GET', '/api/governments/1', { token: who && tokens[who] })
     const data = res.json().data
-    const stored = s.store.sqlite.prepare('SELECT intention_projects AS t FROM governments WHERE id = 1').get() as {
-      t: string
-    }
+    const stored = await s.row<{ t: string }>('SELECT intention_projects AS t FROM governments WHERE id = 1')
     expect(stored.t.length).toBeGreaterThan(0)
     expect(data.intentionProjects).toBe(shown ? stored.t : '')
     if (!shown) expect(res.body).not.toContain(stored.t.split('\n')[0])
@@ -86,7 +83,7 @@ describe('government detail', () => {
   })
 
   it('leaves the demands, market text and companies of a government being filled in empty', async () => {
-    const id = lastGovernmentId()
+    const id = await lastGovernmentId()
     const { data } = await s.json('GET', `/api/governments/${id}`, { token: tokens.ent })
     expect(data).toMatchObject({ investPark: [], needIndustries: [], investProject: [], marketResource: '' })
     expect(JSON.parse(data.mainCompany)).toEqual([])

@@ -2,10 +2,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { CompiledQuery } from 'kysely'
 import { buildApp } from '../src/app'
 import { loadConfig, type ServerConfig } from '../src/config'
 import { encryptAccount, md5Hex } from '../src/crypto'
 import { openDatabase, type OpenedDb } from '../src/db'
+import { freshDatabase } from '../../scripts/fresh-database'
 
 export const KEY = '0123456789abcdef'
 export const SMS = '246810'
@@ -33,6 +35,12 @@ export interface TestServer {
   dir: string
   /** A second connection to the same database, for checking what was stored. */
   store: OpenedDb
+  /** Rows of a statement on the store, with `?` placeholders (written the same for both databases). */
+  rows: <T>(text: string, ...args: unknown[]) => Promise<T[]>
+  /** The first row of a statement on the store; fails when there is none. */
+  row: <T>(text: string, ...args: unknown[]) => Promise<T>
+  /** Names of a table's columns, in their order. */
+  columns: (table: string) => Promise<string[]>
   clock: { now: number; advance: (ms: number) => void }
   call: (method: string, url: string, opts?: CallOptions) => Promise<LightMyRequestResponse>
   // Answers are checked field by field; their shapes are the client's business.
@@ -48,7 +56,13 @@ export interface TestServer {
 
 export const account = (phone: string) => encryptAccount(new TextEncoder().encode(KEY), phone)
 
-/** A server on a fresh data dir, with a clock the test moves. */
+/** PostgreSQL server the tests run on when set; each test server gets a database of its own there. */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || ''
+
+/**
+ * A server on a fresh data dir, with a clock the test moves; on PostgreSQL (testDatabaseUrl) on a
+ * fresh database too, dropped on close, unless `env.DATABASE_URL` names the one to share.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbanel-test-'))
   const clock = {
@@ -62,14 +76,40 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       ACCOUNT_CIPHER_KEY: KEY,
       DATA_DIR: dir,
       SMS_FIXED_CODE: SMS,
-      LOG_LEVEL: 'silent',
+      LOG_LEVEL: process.env.TEST_LOG_LEVEL || 'silent',
       NODE_ENV: 'test',
+      // Test files run side by side, each with servers of its own: small pools keep them all
+      // under the connection limit of one PostgreSQL server.
+      DATABASE_POOL_SIZE: '4',
       ...env,
     }),
     now: () => new Date(clock.now),
   }
+  const database =
+    testDatabaseUrl && !env.DATABASE_URL ? await freshDatabase(testDatabaseUrl, 'orbanel_test') : undefined
+  const url = env.DATABASE_URL || database?.url
+  config.database = { ...config.database, url }
   const app = await buildApp(config)
-  const store = openDatabase(dir)
+  const store = await openDatabase({ dataDir: dir, url, poolSize: 2 })
+  const rows: TestServer['rows'] = async <T>(text: string, ...args: unknown[]) => {
+    let n = 0
+    const statement = store.dialect === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text
+    return (await store.db.executeQuery(CompiledQuery.raw(statement, args))).rows as T[]
+  }
+  const row: TestServer['row'] = async <T>(text: string, ...args: unknown[]) => {
+    const [first] = await rows<T>(text, ...args)
+    if (first === undefined) throw new Error(`no row for ${text}`)
+    return first
+  }
+  const columns: TestServer['columns'] = async (table) =>
+    store.dialect === 'postgres'
+      ? (
+          await rows<{ column_name: string }>(
+            'SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position',
+            table,
+          )
+        ).map((c) => c.column_name)
+      : (await rows<{ name: string }>('SELECT name FROM pragma_table_info(?)', table)).map((c) => c.name)
   const call: TestServer['call'] = (method, url, opts = {}) =>
     app.inject({
       method: method as 'GET',
@@ -97,13 +137,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     config,
     dir,
     store,
+    rows,
+    row,
+    columns,
     clock,
     call,
     json,
     signIn,
     close: async () => {
       await app.close()
-      await store.db.destroy()
+      await store.close()
+      await database?.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -2,7 +2,7 @@
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nestsDeeperThan } from '../src/app'
-import { startServer, type TestServer } from './helpers'
+import { DEMO, startServer, type TestServer } from './helpers'
 
 // What the server answers to requests its routes never see: router errors,
 // unreadable bodies, over-long requests. Every answer is the envelope.
@@ -86,6 +86,19 @@ describe('bodies', () => {
     ['[]', 0, true],
   ])('depth of %s beyond %i: %s', (text, max, deeper) => {
     expect(nestsDeeperThan(text, max)).toBe(deeper)
+  })
+})
+
+describe('text fields', () => {
+  // No text of the app holds U+0000, and PostgreSQL cannot store it: refused alike on both databases.
+  it.each([
+    ['a search keyword', 'GET', '/api/talents', { query: { 'queryDto[keywords]': '张\u0000' } }],
+    ['a feedback text', 'POST', '/api/feedbacks', { body: { content: '好用\u0000', image: [] } }],
+  ])('refuses %s with a NUL character and stores nothing', async (_what, method, url, opts) => {
+    const token = await s.signIn(DEMO.ent)
+    const res = await s.json(method, url, { ...opts, token })
+    expect(res).toMatchObject({ code: 40000, message: '参数错误' })
+    expect(await s.rows('SELECT id FROM feedbacks')).toEqual([])
   })
 })
 

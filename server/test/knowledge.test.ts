@@ -11,33 +11,34 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const firstOfForm = (typeName: string) =>
+const firstOfForm = async (typeName: string) =>
   (
-    s.store.sqlite
-      .prepare(`SELECT id FROM knowledge WHERE type_name = ? AND (content_path != '' OR type_name != '视频') LIMIT 1`)
-      .get(typeName) as { id: number }
+    await s.row<{ id: number }>(
+      `SELECT id FROM knowledge WHERE type_name = ? AND (content_path != '' OR type_name != '视频') ORDER BY id LIMIT 1`,
+      typeName,
+    )
   ).id
 
 describe('knowledge records', () => {
   it('answers each form with what its presentation needs', async () => {
-    const article = (await s.json('GET', `/api/knowledge/${firstOfForm('图文')}`)).data
+    const article = (await s.json('GET', `/api/knowledge/${await firstOfForm('图文')}`)).data
     expect(article.content).toMatch(/^<p>/)
     expect(article.contentPathUrl).toBe('')
 
-    const video = (await s.json('GET', `/api/knowledge/${firstOfForm('视频')}`)).data
+    const video = (await s.json('GET', `/api/knowledge/${await firstOfForm('视频')}`)).data
     expect(video.contentPathUrl).toBe('https://demo.example.com/oss/knowledge/demo.mp4')
     expect(video.detail).toContain('<p')
 
     // The live form carries its stream address in `content`, made absolute like every other address.
-    const live = (await s.json('GET', `/api/knowledge/${firstOfForm('直播')}`)).data
+    const live = (await s.json('GET', `/api/knowledge/${await firstOfForm('直播')}`)).data
     expect(live.content).toBe('https://demo.example.com/oss/knowledge/live/stream.m3u8')
     expect(live).toMatchObject({ typeName: '直播', collect: false })
   })
 
   it('gives the pictures inside an article the public address', async () => {
-    const { id } = s.store.sqlite.prepare(`SELECT id FROM knowledge WHERE content LIKE '%<img%' LIMIT 1`).get() as {
-      id: number
-    }
+    const { id } = await s.row<{ id: number }>(
+      `SELECT id FROM knowledge WHERE content LIKE '%<img%' ORDER BY id LIMIT 1`,
+    )
     const { content } = (await s.json('GET', `/api/knowledge/${id}`)).data
     expect(content).toMatch(/<img src="https:\/\/demo\.example\.com\/media\/knowledge\/figure-\d+\.svg"/)
   })

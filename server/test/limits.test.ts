@@ -49,16 +49,18 @@ describe('caps', () => {
     s.clock.advance(60 * 60_000 + 1)
     const numbers = Array.from({ length: 4 }, freshNumber)
     for (const [k, n] of numbers.entries()) expect((await sendCode(n, `192.0.2.${k}`)).code).toBe(0)
+    // Sent together: which of the three comes last is up to the database.
     const signUps = await Promise.all(numbers.slice(0, 3).map((n) => signIn(n, '203.0.113.9')))
     recordFigure(
       'rate limits',
       'accounts made of 3 sign-ups at once from one address (cap 2)',
       signUps.filter((a) => a.code === 0).length,
     )
-    expect(signUps.map((a) => a.code === 0)).toEqual([true, true, false])
-    expect(signUps[2].message).toBe('注册过于频繁，请稍后再试')
+    expect(signUps.filter((a) => a.code === 0)).toHaveLength(2)
+    const refused = signUps.findIndex((a) => a.code !== 0)
+    expect(signUps[refused].message).toBe('注册过于频繁，请稍后再试')
     // The refused number's code still works, from an address under its cap.
-    expect((await signIn(numbers[2], '203.0.113.10')).code).toBe(0)
+    expect((await signIn(numbers[refused], '203.0.113.10')).code).toBe(0)
     // Three accounts made this hour: another address is refused as well.
     const overall = await signIn(numbers[3], '203.0.113.11')
     recordFigure('rate limits', 'sign-up past the hourly cap overall (3) refused', overall.code !== 0 ? 'yes' : 'no')

@@ -3,8 +3,11 @@
 // page answers the records and total that a row-by-row substring and category match gives.
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import pg from 'pg'
 import { keywordIndexName, keywordIndexes, migrate, migrations, type KeywordIndexedTable } from '../src/db/migrations'
-import { startServer, type TestServer } from './helpers'
+import { migratePostgres, postgresMigrations } from '../src/db/migrations-pg'
+import { freshDatabase } from '../../scripts/fresh-database'
+import { startServer, testDatabaseUrl, type TestServer } from './helpers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -12,17 +15,17 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const all = <T>(query: string, ...params: unknown[]) => s.store.sqlite.prepare(query).all(...params) as T[]
-const one = <T>(query: string, ...params: unknown[]) => s.store.sqlite.prepare(query).get(...params) as T
-const categoryId = (type: string, name: string) =>
-  one<{ id: number }>('SELECT id FROM categories WHERE cate_type = ? AND name = ?', type, name).id
+const all = <T>(query: string, ...params: unknown[]) => s.rows<T>(query, ...params)
+const one = <T>(query: string, ...params: unknown[]) => s.row<T>(query, ...params)
+const categoryId = async (type: string, name: string) =>
+  (await one<{ id: number }>('SELECT id FROM categories WHERE cate_type = ? AND name = ?', type, name)).id
 
-/** SQLite's LIKE folds ASCII letters only. */
+/** The search folds ASCII letters only (SQLite's LIKE; the same on PostgreSQL). */
 const fold = (v: string) => v.replace(/[A-Z]/g, (c) => c.toLowerCase())
 const holds = (value: string, keyword: string) => fold(value).includes(fold(keyword))
 
-function below(id: number): Set<number> {
-  const children = all<{ id: number; parent_id: number | null }>('SELECT id, parent_id FROM categories')
+async function below(id: number): Promise<Set<number>> {
+  const children = await all<{ id: number; parent_id: number | null }>('SELECT id, parent_id FROM categories')
   const out = new Set<number>()
   const walk = (c: number) => {
     out.add(c)
@@ -50,14 +53,18 @@ interface Record_ {
   links: Set<number>
 }
 
-function stored(table: string, modelType: number, text: (r: Record<string, string>) => string[]): Record_[] {
+async function stored(
+  table: string,
+  modelType: number,
+  text: (r: Record<string, string>) => string[],
+): Promise<Record_[]> {
   const links = new Map<number, Set<number>>()
-  for (const l of all<{ model_id: number; category_id: number }>(
+  for (const l of await all<{ model_id: number; category_id: number }>(
     'SELECT model_id, category_id FROM record_categories WHERE model_type = ?',
     modelType,
   ))
     links.set(l.model_id, (links.get(l.model_id) ?? new Set()).add(l.category_id))
-  return all<Record<string, string> & { id: number }>(`SELECT * FROM ${table} ORDER BY id`).map((r) => ({
+  return (await all<Record<string, string> & { id: number }>(`SELECT * FROM ${table} ORDER BY id`)).map((r) => ({
     id: r.id,
     text: text(r),
     province: r.province,
@@ -66,9 +73,9 @@ function stored(table: string, modelType: number, text: (r: Record<string, strin
   }))
 }
 
-function expected(records: Record_[], f: Filter): number[] {
-  const chosen = (f.categories ?? []).map(below)
-  return records
+async function expected(records: Record_[] | Promise<Record_[]>, f: Filter): Promise<number[]> {
+  const chosen = await Promise.all((f.categories ?? []).map(below))
+  return (await records)
     .filter(
       (r) =>
         (!f.keyword || r.text.some((t) => holds(t, f.keyword!))) &&
@@ -121,15 +128,17 @@ describe('filters', () => {
   ] as [string, Named][])('projects: %s', async (_, raw) => {
     const f = {
       ...raw,
-      categories: raw.categories?.map((c) => (typeof c === 'number' ? c : categoryId('type_project', c))),
+      categories:
+        raw.categories &&
+        (await Promise.all(raw.categories.map((c) => (typeof c === 'number' ? c : categoryId('type_project', c))))),
     }
-    const want = expected(projects(), f)
+    const want = await expected(projects(), f)
     if (raw.categories?.[0] !== 999_999) expect(want.length).toBeGreaterThan(0)
     expect(await walk('/api/projects', 'name', f)).toEqual({ ids: want, total: want.length })
   })
 
   it('projects: keywords of three characters and more from the shown names', async () => {
-    const records = projects()
+    const records = await projects()
     const name = records[5].text[0]
     for (const keyword of [
       [...name].slice(4, 8).join(''),
@@ -137,7 +146,7 @@ describe('filters', () => {
       '**' + [...name][4],
       '***',
     ]) {
-      const want = expected(records, { keyword })
+      const want = await expected(records, { keyword })
       expect(await walk('/api/projects', 'name', { keyword }), keyword).toEqual({ ids: want, total: want.length })
     }
   })
@@ -152,15 +161,23 @@ describe('filters', () => {
     ],
     ['a keyword and a category', { keyword: '管理委员会', categories: ['园区类型'] }],
   ] as [string, Named][])('governments: %s', async (_, raw) => {
-    const f = { ...raw, categories: raw.categories?.map((c) => categoryId('type_government', String(c))) }
-    const want = expected(governments(), f)
+    const f = {
+      ...raw,
+      categories:
+        raw.categories && (await Promise.all(raw.categories.map((c) => categoryId('type_government', String(c))))),
+    }
+    const want = await expected(governments(), f)
     expect(want.length).toBeGreaterThan(0)
     expect(await walk('/api/governments', 'keywords', f)).toEqual({ ids: want, total: want.length })
   })
 
   it('keeps the total on pages far past the end, with or without categories', async () => {
-    for (const f of [{}, { categories: [categoryId('type_government', '园区类型')] }, { keyword: '管理委员会' }]) {
-      const total = expected(governments(), f).length
+    for (const f of [
+      {},
+      { categories: [await categoryId('type_government', '园区类型')] },
+      { keyword: '管理委员会' },
+    ]) {
+      const total = (await expected(governments(), f)).length
       expect(await page('/api/governments', 'queryDto', 'keywords', f, 40, 100)).toEqual({ ids: [], total })
     }
   })
@@ -183,13 +200,15 @@ describe('keywords', () => {
     ['', 'σίσυφος'],
     ['含\\反斜杠', ''],
   ]
-  let talents: () => Record_[]
-  beforeAll(() => {
-    const insert = s.store.sqlite.prepare(
-      `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
-       VALUES (?, '', '', ?, '', '', '', '', '', '[]', '', '', '', 0)`,
-    )
-    for (const [name, target] of fixture) insert.run(name, target)
+  let talents: () => Promise<Record_[]>
+  beforeAll(async () => {
+    for (const [name, target] of fixture)
+      await s.rows(
+        `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
+         VALUES (?, '', '', ?, '', '', '', '', '', '[]', '', '', '', 0)`,
+        name,
+        target,
+      )
     talents = () => stored('talents', 1, (r) => [r.name, r.research_target])
   })
 
@@ -225,7 +244,7 @@ describe('keywords', () => {
     'ΣΊΣ',
     '专家 数据',
   ])('talents by %j', async (keyword) => {
-    const want = expected(talents(), { keyword })
+    const want = await expected(talents(), { keyword })
     const got = await page('/api/talents', 'queryDto', 'keywords', { keyword }, 1, 100)
     expect(got).toEqual({ ids: want, total: want.length })
     if (!/^(专家 数据|ΣΊΣ)$/.test(keyword)) expect(want.length).toBeGreaterThan(0)
@@ -235,21 +254,21 @@ describe('keywords', () => {
 describe('indexes kept in step with the records', () => {
   const tables = Object.keys(keywordIndexes) as KeywordIndexedTable[]
 
-  it('search indexes follow inserts, changes and deletes on every list', async () => {
+  // The FTS5 tables are SQLite's own; PostgreSQL keeps its trigram indexes in step by itself.
+  it.skipIf(!!testDatabaseUrl)('search indexes follow inserts, changes and deletes on every list', async () => {
+    const sqlite = s.store.sqlite!
     const keywords = async (table: KeywordIndexedTable, keyword: string) => {
       const index = keywordIndexName(table)
-      return all<{ rowid: number }>(`SELECT rowid FROM ${index} WHERE ${index} MATCH ?`, `"${keyword}"`).map(
+      return (await all<{ rowid: number }>(`SELECT rowid FROM ${index} WHERE ${index} MATCH ?`, `"${keyword}"`)).map(
         (r) => r.rowid,
       )
     }
     for (const table of tables) {
       const column = keywordIndexes[table][0]
-      const cols = all<{ name: string }>(`PRAGMA table_info(${table})`)
-        .map((c) => c.name)
-        .filter((c) => c !== 'id')
+      const cols = (await s.columns(table)).filter((c) => c !== 'id')
       const copy = (text: string) =>
         Number(
-          s.store.sqlite
+          sqlite
             .prepare(
               `INSERT INTO ${table} (${cols.join(', ')}) SELECT ${cols.map((c) => (c === column ? '?' : c)).join(', ')} FROM ${table} ORDER BY id LIMIT 1`,
             )
@@ -257,28 +276,28 @@ describe('indexes kept in step with the records', () => {
         )
       const a = copy('旧标题甲乙丙')
       const b = copy('留下的丁戊己')
-      s.store.sqlite.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run('新标题庚辛壬', a)
-      s.store.sqlite.prepare(`DELETE FROM ${table} WHERE id = ?`).run(b)
+      sqlite.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run('新标题庚辛壬', a)
+      sqlite.prepare(`DELETE FROM ${table} WHERE id = ?`).run(b)
       expect(await keywords(table, '甲乙丙'), table).toEqual([])
       expect(await keywords(table, '庚辛壬'), table).toEqual([a])
       expect(await keywords(table, '丁戊己'), table).toEqual([])
       // Checks every entry of the index against the rows it was built from.
       const index = keywordIndexName(table)
       expect(() =>
-        s.store.sqlite.prepare(`INSERT INTO ${index}(${index}, rank) VALUES ('integrity-check', 1)`).run(),
+        sqlite.prepare(`INSERT INTO ${index}(${index}, rank) VALUES ('integrity-check', 1)`).run(),
       ).not.toThrow()
-      s.store.sqlite.prepare(`DELETE FROM ${table} WHERE id = ?`).run(a)
+      sqlite.prepare(`DELETE FROM ${table} WHERE id = ?`).run(a)
     }
   })
 
   it('category links follow the region of their record and go with it', async () => {
-    const pv = categoryId('type_project', '光伏')
-    const angel = categoryId('type_project', '天使轮')
-    const [project] = expected(
+    const pv = await categoryId('type_project', '光伏')
+    const angel = await categoryId('type_project', '天使轮')
+    const [project] = await expected(
       stored('projects', 5, () => []),
       { categories: [pv] },
     )
-    const { province } = one<{ province: string }>('SELECT province FROM projects WHERE id = ?', project)
+    const { province } = await one<{ province: string }>('SELECT province FROM projects WHERE id = ?', project)
     const filters: Filter[] = [
       { categories: [pv], province },
       { categories: [pv], province: '测试省', city: '测试市' },
@@ -286,49 +305,46 @@ describe('indexes kept in step with the records', () => {
       { categories: [pv], province: '广东省' },
     ]
     const check = async (label: string) => {
-      const records = stored('projects', 5, () => [])
+      const records = await stored('projects', 5, () => [])
       for (const f of filters) {
-        const want = expected(records, f)
+        const want = await expected(records, f)
         expect((await walk('/api/projects', 'name', f)).ids, `${label} ${JSON.stringify(f)}`).toEqual(want)
       }
     }
-    s.store.sqlite.prepare(`UPDATE projects SET province = '测试省', city = '测试市' WHERE id = ?`).run(project)
+    await s.rows(`UPDATE projects SET province = '测试省', city = '测试市' WHERE id = ?`, project)
     await check('moved')
     expect(
-      expected(
+      await expected(
         stored('projects', 5, () => []),
         filters[1],
       ),
     ).toEqual([project])
 
     // Links made before their record is stored, and after it.
-    const next = one<{ id: number }>('SELECT MAX(id) + 1 AS id FROM projects').id
-    const link = s.store.sqlite.prepare(
-      'INSERT INTO record_categories (model_type, model_id, category_id) VALUES (5, ?, ?)',
+    const next = (await one<{ id: number }>('SELECT MAX(id) + 1 AS id FROM projects')).id
+    const link = (category: number) =>
+      s.rows('INSERT INTO record_categories (model_type, model_id, category_id) VALUES (5, ?, ?)', next, category)
+    await link(pv)
+    const cols = (await s.columns('projects')).filter((c) => !['id', 'province', 'city'].includes(c))
+    await s.rows(
+      `INSERT INTO projects (id, province, city, ${cols.join(', ')}) SELECT ?, '测试省', '测试市', ${cols.join(', ')} FROM projects WHERE id = ?`,
+      next,
+      project,
     )
-    link.run(next, pv)
-    const cols = all<{ name: string }>('PRAGMA table_info(projects)')
-      .map((c) => c.name)
-      .filter((c) => !['id', 'province', 'city'].includes(c))
-    s.store.sqlite
-      .prepare(
-        `INSERT INTO projects (id, province, city, ${cols.join(', ')}) SELECT ?, '测试省', '测试市', ${cols.join(', ')} FROM projects WHERE id = ?`,
-      )
-      .run(next, project)
-    link.run(next, angel)
+    await link(angel)
     await check('added')
     expect(
-      expected(
+      await expected(
         stored('projects', 5, () => []),
         filters[2],
       ),
     ).toContain(next)
 
-    s.store.sqlite.prepare('DELETE FROM projects WHERE id = ?').run(next)
+    await s.rows('DELETE FROM projects WHERE id = ?', next)
     const left = 'SELECT COUNT(*) AS n FROM record_categories WHERE model_type = 5 AND model_id = ?'
-    expect(one<{ n: number }>(left, next).n).toBe(0)
+    expect(Number((await one<{ n: number }>(left, next)).n)).toBe(0)
     await check('deleted')
-    s.store.sqlite.prepare('UPDATE projects SET province = ? WHERE id = ?').run(province, project)
+    await s.rows('UPDATE projects SET province = ? WHERE id = ?', province, project)
     await check('moved back')
   })
 
@@ -355,5 +371,38 @@ describe('indexes kept in step with the records', () => {
       { province: '江苏省', city: '苏州市', country: '工业园区' },
     ])
     db.close()
+  })
+
+  it.skipIf(!testDatabaseUrl)('are filled from the stored records on PostgreSQL too', async () => {
+    const database = await freshDatabase(testDatabaseUrl, 'orbanel_test')
+    const pool = new pg.Pool({ connectionString: database.url, max: 1 })
+    try {
+      await migratePostgres(pool, postgresMigrations.slice(0, -1))
+      const { rows } = await pool.query<{ id: number }>(
+        `INSERT INTO talents (name, avatar, social_position, research_target, province, city, country, edu_level, unit, tags, resume, career, attainment, created_at)
+         VALUES ('储能材料研究员', '', '', '固态电池', '江苏省', '苏州市', '工业园区', '', '', '[]', '', '', '', 0) RETURNING id::int`,
+      )
+      await pool.query('INSERT INTO record_categories (model_type, model_id, category_id) VALUES (1, $1, 7)', [
+        rows[0].id,
+      ])
+      await migratePostgres(pool)
+      // Read through the trigram index, not by scanning the table.
+      await pool.query('SET enable_seqscan = off')
+      for (const [column, keyword] of [
+        ['research_target', '%固态电%'],
+        ['name', '%能材料%'],
+      ]) {
+        const found = await pool.query(`SELECT id::int FROM talents WHERE ${column} ILIKE $1`, [keyword])
+        expect(found.rows).toEqual([{ id: rows[0].id }])
+        const plan = await pool.query(`EXPLAIN SELECT id FROM talents WHERE ${column} ILIKE $1`, [keyword])
+        expect(plan.rows.map((r) => r['QUERY PLAN']).join('\n')).toContain(`talents_keywords_${column}`)
+      }
+      expect((await pool.query('SELECT province, city, country FROM record_categories')).rows).toEqual([
+        { province: '江苏省', city: '苏州市', country: '工业园区' },
+      ])
+    } finally {
+      await pool.end()
+      await database.drop()
+    }
   })
 })

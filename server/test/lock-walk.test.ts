@@ -36,20 +36,21 @@ interface ProjectRow {
 }
 
 /** The locked fields of a project as stored, each as a text an answer would carry. */
-function lockedFields(id: number): [string, string][] {
-  const p = s.store.sqlite
-    .prepare('SELECT name, location, originator, introduction, personnel, estate_content FROM projects WHERE id = ?')
-    .get(id) as ProjectRow
+async function lockedFields(id: number): Promise<[string, string][]> {
+  const p = await s.row<ProjectRow>(
+    'SELECT name, location, originator, introduction, personnel, estate_content FROM projects WHERE id = ?',
+    id,
+  )
   const people = (JSON.parse(p.personnel || '[]') as { name?: string }[]).map((x) => x.name ?? '')
-  const files = (
-    s.store.sqlite.prepare('SELECT filename FROM files WHERE project_id = ?').all(id) as { filename: string }[]
-  ).map((f) => f.filename)
+  const files = (await s.rows<{ filename: string }>('SELECT filename FROM files WHERE project_id = ?', id)).map(
+    (f) => f.filename,
+  )
   const income = (
-    s.store.sqlite.prepare('SELECT income, profit FROM project_operating WHERE project_id = ?').all(id) as {
-      income: number
-      profit: number
-    }[]
-  ).flatMap((r) => [`"income":${r.income}`, `"profit":${r.profit}`])
+    await s.rows<{ income: number; profit: number }>(
+      'SELECT income, profit FROM project_operating WHERE project_id = ?',
+      id,
+    )
+  ).flatMap((r) => [`"income":${Number(r.income)}`, `"profit":${Number(r.profit)}`])
   return [
     ['name', p.name],
     ['location', p.location],
@@ -146,8 +147,8 @@ describe('locked fields across every reading operation', () => {
       const token = who && tokens[who]
       const userId = who ? viewerIds[who] : 0
       if (token) await touch(token, project, userId)
-      const shared = new Set(seen.flatMap((p) => lockedFields(p).map(([, v]) => v)))
-      const fields = lockedFields(project).filter(([, v]) => !shared.has(v))
+      const shared = new Set((await Promise.all(seen.map(lockedFields))).flat().map(([, v]) => v))
+      const fields = (await lockedFields(project)).filter(([, v]) => !shared.has(v))
       expect(fields.length).toBeGreaterThan(3)
       const name = fields.find(([f]) => f === 'name')![1]
       const answers = await walk(token, project, userId, name.slice(4, 8))

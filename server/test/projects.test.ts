@@ -18,16 +18,14 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const project = (id: number) =>
-  s.store.sqlite
-    .prepare('SELECT name, location, originator, personnel, scale_rz, financing_stage FROM projects WHERE id = ?')
-    .get(id) as {
+  s.row<{
     name: string
     location: string
     originator: string
     personnel: string
     scale_rz: string | null
     financing_stage: number | null
-  }
+  }>('SELECT name, location, originator, personnel, scale_rz, financing_stage FROM projects WHERE id = ?', id)
 
 describe('what a locked viewer receives', () => {
   it.each([
@@ -35,7 +33,7 @@ describe('what a locked viewer receives', () => {
     ['an unverified user', 'unverified'],
     ['a verified user without access', 'noAccess'],
   ] as const)('%s gets none of the locked fields of a project', async (_who, who) => {
-    const real = project(1)
+    const real = await project(1)
     const res = await s.call('GET', '/api/projects/1', { token: who && tokens[who] })
     const raw = res.body
     for (const secret of [
@@ -65,7 +63,7 @@ describe('what a locked viewer receives', () => {
     const { data } = await s.json('GET', '/api/projects', { query: { page: '1', limit: '3' } })
     expect(data.items.map((p: { name: string }) => p.name.slice(0, 4))).toEqual(['****', '****', '****'])
     const raw = (await s.call('GET', '/api/projects', { query: { page: '1', limit: '3' } })).body
-    expect(raw).not.toContain(project(1).name)
+    expect(raw).not.toContain((await project(1)).name)
   })
 
   it('is refused the finance figures only: the financing, current round and history, is not locked', async () => {
@@ -73,7 +71,7 @@ describe('what a locked viewer receives', () => {
     expect((await s.json('GET', url)).message).toBe('请先完成身份认证')
     expect((await s.json('GET', url, { token: tokens.unverified })).message).toBe('请先完成身份认证')
     expect((await s.json('GET', url, { token: tokens.noAccess })).message).toBe('解锁信息后方能访问')
-    const real = project(1)
+    const real = await project(1)
     for (const token of [undefined, tokens.unverified, tokens.noAccess]) {
       const history = await s.json('GET', '/api/projectFinance/all/1', { token })
       expect(history.code).toBe(0)
@@ -88,7 +86,7 @@ describe('what a locked viewer receives', () => {
 describe('a viewer granted access', () => {
   it('gets the whole project, its finance data and signed links to its files', async () => {
     const { data } = await s.json('GET', '/api/projects/1', { token: tokens.gov })
-    const real = project(1)
+    const real = await project(1)
     expect(data).toMatchObject({
       name: real.name,
       location: real.location,
@@ -123,7 +121,7 @@ describe('a viewer granted access', () => {
 
   it('sees its own projects in full as the project side', async () => {
     const { data } = await s.json('GET', '/api/projects/2', { token: tokens.owner })
-    expect(data).toMatchObject({ hasAccess: true, name: project(2).name, invite: null })
+    expect(data).toMatchObject({ hasAccess: true, name: (await project(2)).name, invite: null })
   })
 
   it('gets the note instead of yearly figures where the operating data is not shown', async () => {
@@ -167,7 +165,7 @@ describe('project detail', () => {
 
 describe('seeded projects as a viewer without access sees them', () => {
   it('lists no two identical masked names under the related projects of any project', async () => {
-    const ids = (s.store.sqlite.prepare('SELECT id FROM projects').all() as { id: number }[]).map((r) => r.id)
+    const ids = (await s.rows<{ id: number }>('SELECT id FROM projects ORDER BY id')).map((r) => r.id)
     const withTwins: number[] = []
     for (const id of ids) {
       const related = await s.json('GET', '/api/relatedContent', {
@@ -180,11 +178,8 @@ describe('seeded projects as a viewer without access sees them', () => {
     expect(withTwins).toEqual([])
   })
 
-  it('draws logos that spell no part of the name', () => {
-    const rows = s.store.sqlite.prepare("SELECT name, logo FROM projects WHERE logo != ''").all() as {
-      name: string
-      logo: string
-    }[]
+  it('draws logos that spell no part of the name', async () => {
+    const rows = await s.rows<{ name: string; logo: string }>("SELECT name, logo FROM projects WHERE logo != ''")
     expect(rows.length).toBeGreaterThan(40)
     for (const { name, logo } of rows) {
       const svg = fs.readFileSync(path.join(s.dir, logo.replace(/^\/media\//, 'media/')), 'utf8')

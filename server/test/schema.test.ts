@@ -4,8 +4,13 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import ts from 'typescript'
+import { sql } from 'kysely'
 import { describe, it, expect } from 'vitest'
-import { migrate } from '../src/db/migrations'
+import { migrate, migrations } from '../src/db/migrations'
+import { postgresMigrations } from '../src/db/migrations-pg'
+import { openDatabase } from '../src/db'
+import { freshDatabase } from '../../scripts/fresh-database'
+import { testDatabaseUrl } from './helpers'
 
 interface ColumnFacts {
   type: 'number' | 'string'
@@ -88,6 +93,37 @@ function migratedTables(): Tables {
   return tables
 }
 
+/** The same facts from a PostgreSQL database the PostgreSQL migrations made. */
+async function migratedPostgresTables(): Promise<Tables> {
+  const database = await freshDatabase(testDatabaseUrl, 'orbanel_test')
+  const opened = await openDatabase({ dataDir: '', url: database.url, poolSize: 1 })
+  try {
+    const { rows } = await sql<{
+      table_name: string
+      column_name: string
+      data_type: string
+      is_nullable: string
+      column_default: string | null
+      is_identity: string
+    }>`SELECT table_name, column_name, data_type, is_nullable, column_default, is_identity
+       FROM information_schema.columns
+       WHERE table_schema = current_schema() AND table_name <> 'schema_version'`.execute(opened.db)
+    const tables: Tables = {}
+    for (const c of rows) {
+      tables[c.table_name] ??= {}
+      tables[c.table_name][c.column_name] = {
+        type: /integer|bigint|double|numeric|real/.test(c.data_type) ? 'number' : 'string',
+        nullable: c.is_nullable === 'YES',
+        generated: c.column_default !== null || c.is_identity === 'YES',
+      }
+    }
+    return tables
+  } finally {
+    await opened.close()
+    await database.drop()
+  }
+}
+
 describe('database types', () => {
   it('agree with the tables the migrations create, column by column', () => {
     const declared = declaredTables()
@@ -97,4 +133,22 @@ describe('database types', () => {
       expect(declared[table], table).toEqual(migrated[table])
     }
   }, 30_000)
+
+  it('come in the same versions on both databases', () => {
+    // A change of schema written for one database only would leave the other a version short.
+    expect(postgresMigrations).toHaveLength(migrations.length)
+  })
+
+  it.skipIf(!testDatabaseUrl)(
+    'agree with the tables the PostgreSQL migrations create, column by column',
+    async () => {
+      const declared = declaredTables()
+      const migrated = await migratedPostgresTables()
+      expect(Object.keys(migrated).sort()).toEqual(Object.keys(declared).sort())
+      for (const table of Object.keys(migrated)) {
+        expect(migrated[table], table).toEqual(declared[table])
+      }
+    },
+    30_000,
+  )
 })

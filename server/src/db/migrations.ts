@@ -91,7 +91,8 @@ function sqliteLinksGoWithRecord(table: string, modelType: number): string {
 }
 
 // Each entry moves the schema one version up. Entries are never edited once
-// released; a change of schema is a new entry at the end.
+// released; a change of schema is a new entry at the end, here for SQLite and
+// at the same place in migrations-pg.ts for PostgreSQL.
 export const migrations: string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Transaction } from 'kysely'
-import type { DB, Db } from '../db'
+import { lockFor, type DB, type Db } from '../db'
 import type { AppCtx, RouteTable, UserRow } from '../context'
 import { pub, session } from '../context'
 import { Code, Refusal, badRequest, id, idList, notFound, optInt, text } from '../http'
@@ -68,25 +68,28 @@ export function accountRoutes(app: AppCtx): RouteTable {
    * counted one after another and a code signs in once.
    */
   async function consumeCode(phone: string, code: string): Promise<void> {
-    if (!code) throw new Refusal(Code.wrongCode, '请输入验证码')
-    const refusal = await db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst()
-      if (!row) return new Refusal(Code.wrongCode, '请先获取验证码')
-      if (row.expires_at <= app.now()) return new Refusal(Code.codeExpired, '验证码已过期，请重新获取')
-      if (row.failed_attempts >= CODE_MAX_FAILURES)
-        return new Refusal(Code.codeExpired, '验证码错误次数过多，请重新获取')
-      if (!safeEqual(row.code, code)) {
-        await trx
-          .updateTable('sms_codes')
-          .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-          .where('phone', '=', phone)
-          .execute()
-        return new Refusal(Code.wrongCode, '验证码错误')
-      }
-      await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
-      return null
-    })
+    const refusal = await db.transaction().execute((trx) => consumeCodeIn(trx, phone, code))
     if (refusal) throw refusal
+  }
+
+  /** consumeCode inside the caller's transaction: answers the refusal, so its bookkeeping is kept on commit. */
+  async function consumeCodeIn(trx: Transaction<DB>, phone: string, code: string): Promise<Refusal | null> {
+    if (!code) return new Refusal(Code.wrongCode, '请输入验证码')
+    await lockFor(trx, `code:${phone}`)
+    const row = await trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst()
+    if (!row) return new Refusal(Code.wrongCode, '请先获取验证码')
+    if (row.expires_at <= app.now()) return new Refusal(Code.codeExpired, '验证码已过期，请重新获取')
+    if (row.failed_attempts >= CODE_MAX_FAILURES) return new Refusal(Code.codeExpired, '验证码错误次数过多，请重新获取')
+    if (!safeEqual(row.code, code)) {
+      await trx
+        .updateTable('sms_codes')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('phone', '=', phone)
+        .execute()
+      return new Refusal(Code.wrongCode, '验证码错误')
+    }
+    await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
+    return null
   }
 
   /**
@@ -98,6 +101,7 @@ export function accountRoutes(app: AppCtx): RouteTable {
   async function takePasswordAttempt(phone: string, address: string): Promise<void> {
     const now = app.now()
     const waitMs = await db.transaction().execute(async (trx) => {
+      await lockFor(trx, `password:${phone}`, `address:${address}`)
       const account = await trx.selectFrom('login_failures').selectAll().where('phone', '=', phone).executeTakeFirst()
       const client = await trx
         .selectFrom('address_failures')
@@ -114,7 +118,9 @@ export function accountRoutes(app: AppCtx): RouteTable {
         .insertInto('login_failures')
         .values({ phone, failures: 1, last_failure_at: now })
         .onConflict((oc) =>
-          oc.column('phone').doUpdateSet((eb) => ({ failures: eb('failures', '+', 1), last_failure_at: now })),
+          oc
+            .column('phone')
+            .doUpdateSet((eb) => ({ failures: eb('login_failures.failures', '+', 1), last_failure_at: now })),
         )
         .execute()
       await trx
@@ -133,6 +139,7 @@ export function accountRoutes(app: AppCtx): RouteTable {
   /** A right password gives back the attempt it took: the number starts afresh, the address keeps its other failures. */
   async function passwordAccepted(phone: string, address: string): Promise<void> {
     await db.transaction().execute(async (trx) => {
+      await lockFor(trx, `password:${phone}`, `address:${address}`)
       await trx.deleteFrom('login_failures').where('phone', '=', phone).execute()
       await trx
         .updateTable('address_failures')
@@ -156,6 +163,7 @@ export function accountRoutes(app: AppCtx): RouteTable {
     message: string,
     peek = false,
   ): Promise<void> {
+    if (!peek) await lockFor(trx, `hourly:${kind}`)
     const since = app.now() - HOUR_MS
     const count = async (byAddress: boolean) => {
       let q = trx
@@ -195,15 +203,20 @@ export function accountRoutes(app: AppCtx): RouteTable {
   async function loginWithCode(phone: string, code: string, identityField: unknown, address: string) {
     const signUpCap = app.config.limits.signUps
     const capMessage = '注册过于频繁，请稍后再试'
-    // A sign-up over the cap is refused before the code is used up, so it stays valid for later.
-    if (!(await activeUser(phone))) await takeHourlySlot(db, 'signup', address, signUpCap, capMessage, true)
-    await consumeCode(phone, code)
     let user = await activeUser(phone)
-    if (!user) {
-      // An unknown number signs up here, with the identity chosen on the role screen.
-      const identity = optInt(identityField)
-      if (identity !== 1 && identity !== 2) throw new Refusal(Code.badRequest, '请选择身份')
-      const id = await db.transaction().execute(async (trx) => {
+    if (user) {
+      await consumeCode(phone, code)
+    } else {
+      // An unknown number signs up here, with the identity chosen on the role screen. The cap,
+      // the code and the new account are one step: a sign-up over the cap is refused before the
+      // code is used up, so it stays valid for later, also when several arrive together.
+      const outcome = await db.transaction().execute(async (trx) => {
+        await lockFor(trx, 'hourly:signup')
+        await takeHourlySlot(trx, 'signup', address, signUpCap, capMessage, true)
+        const refusal = await consumeCodeIn(trx, phone, code)
+        if (refusal) return refusal
+        const identity = optInt(identityField)
+        if (identity !== 1 && identity !== 2) return new Refusal(Code.badRequest, '请选择身份')
         await takeHourlySlot(trx, 'signup', address, signUpCap, capMessage)
         const inserted = await trx
           .insertInto('users')
@@ -223,7 +236,8 @@ export function accountRoutes(app: AppCtx): RouteTable {
           .executeTakeFirstOrThrow()
         return inserted.id
       })
-      user = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+      if (outcome instanceof Refusal) throw outcome
+      user = await db.selectFrom('users').selectAll().where('id', '=', outcome).executeTakeFirstOrThrow()
     }
     return signIn(user)
   }
@@ -237,6 +251,7 @@ export function accountRoutes(app: AppCtx): RouteTable {
       // The resend wait, the hourly caps and the new code are one step, so parallel requests
       // are counted one after another.
       await db.transaction().execute(async (trx) => {
+        await lockFor(trx, `code:${phone}`)
         const last = await trx.selectFrom('sms_codes').select('sent_at').where('phone', '=', phone).executeTakeFirst()
         if (last && now - last.sent_at < CODE_RESEND_MS) {
           throw new Refusal(Code.tooMany, '验证码发送过于频繁，请稍后再试')

@@ -531,6 +531,7 @@ export function cooperationRoutes(app: AppCtx): RouteTable {
         ])
         .where('dm.user_id', '=', u.id)
         .orderBy('d.updated_at', 'desc')
+        .orderBy('d.id', 'desc')
         .execute()
       return rows.map((r) => ({
         id: r.id,

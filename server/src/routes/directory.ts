@@ -50,6 +50,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
       { alias: 't', ...list.columns },
       await categories(db),
       viewer?.id,
+      db,
     )
     const table = sql.table(list.table)
     // Newest first (undated last where asked), ties by id; or by id.
@@ -211,7 +212,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         .selectFrom('industry_chains as ch')
         .innerJoin('categories as c', 'c.id', 'ch.industry_cate_id')
         .where('ch.status', '=', status)
-      if (keyword) q = q.where((eb) => eb.or([likeLiteral('c.name', keyword), likeLiteral('ch.name', keyword)]))
+      if (keyword) q = q.where((eb) => eb.or([likeLiteral(db, 'c.name', keyword), likeLiteral(db, 'ch.name', keyword)]))
       else if (cateId !== undefined) {
         const ids = cats.descendants(cateId)
         if (!ids.length) return { items: [], total: 0 }
@@ -299,6 +300,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
         .selectAll()
         .where('chain_id', '=', chainId)
         .orderBy('sort')
+        .orderBy('id')
         .execute()
       let companiesQ = db
         .selectFrom('chain_stage_companies as sc')
@@ -329,6 +331,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
               companies.map((c) => c.id),
             )
             .orderBy('c.sort')
+            .orderBy('c.id')
             .execute()
         : []
       const catsOf = new Map<number, { name: string }[]>()
@@ -370,7 +373,7 @@ export function directoryRoutes(app: AppCtx): RouteTable {
           .onConflict((oc) =>
             oc
               .columns(['model_type', 'model_id'])
-              .doUpdateSet((eb) => ({ hits: eb('hits', '+', 1), last_hit_at: now })),
+              .doUpdateSet((eb) => ({ hits: eb('search_hits.hits', '+', 1), last_hit_at: now })),
           )
           .execute()
       }

@@ -112,7 +112,7 @@ export function governmentRoutes(app: AppCtx): RouteTable {
       const since = optInt(input.startTime)
       let q = db.selectFrom('government_confirmed_projects').selectAll().where('industry_resource_id', '=', resourceId)
       if (since !== undefined) q = q.where('confirmed_at', '>=', since)
-      const rows = await q.orderBy('confirmed_at', 'desc').limit(99).execute()
+      const rows = await q.orderBy('confirmed_at', 'desc').orderBy('id', 'desc').limit(99).execute()
       return rows.map((r) => ({
         id: r.id,
         name: r.name,

@@ -91,11 +91,12 @@ export function homeRoutes(app: AppCtx): RouteTable {
       const code = text(input.code, 40)
       const limit = Math.min(20, Math.max(1, int(input.limit, 5)))
       const page = Math.max(1, int(input.page, 1))
-      const rows = await db
+      const rows = await app.readDb
         .selectFrom('banners')
         .selectAll()
         .where('code', '=', code)
         .orderBy('sort')
+        .orderBy('id')
         .limit(limit)
         .offset((page - 1) * limit)
         .execute()
@@ -111,7 +112,13 @@ export function homeRoutes(app: AppCtx): RouteTable {
     }),
 
     getLatestContent: pub(async ({ viewer }) => {
-      const rows = await db.selectFrom('latest_content').selectAll().orderBy('published_at', 'desc').limit(20).execute()
+      const rows = await db
+        .selectFrom('latest_content')
+        .selectAll()
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(20)
+        .execute()
       const read = viewer
         ? new Set(
             (
@@ -154,6 +161,7 @@ export function homeRoutes(app: AppCtx): RouteTable {
         .selectAll()
         .where('user_id', '=', viewer.id)
         .orderBy('start_time')
+        .orderBy('id')
         .execute()
       const next = rows.find((m) => m.start_time + m.duration * 60_000 > now)
       if (!next) return null
@@ -214,6 +222,7 @@ export function homeRoutes(app: AppCtx): RouteTable {
         .where('user_id', '=', user().id)
         .where('model_type', '=', modelType)
         .orderBy('viewed_at', 'desc')
+        .orderBy('model_id', 'desc')
         .limit(20)
         .execute()
       return entries(
@@ -243,6 +252,7 @@ export function homeRoutes(app: AppCtx): RouteTable {
         .where('model_type', '=', modelType)
         .orderBy('hits', 'desc')
         .orderBy('last_hit_at', 'desc')
+        .orderBy('model_id', 'desc')
         .limit(10)
         .execute()
       return (

@@ -140,6 +140,7 @@ export function messageRoutes(app: AppCtx): RouteTable {
         .where('msg_type', '=', msgType)
         .where('deleted', '=', 0)
         .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
         .execute()
       if (msgType === 3) {
         // Smart recommendations: the recommended records, grouped by kind.

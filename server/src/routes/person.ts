@@ -3,6 +3,7 @@ import type { AppCtx, RouteTable } from '../context'
 import { session } from '../context'
 import { Code, Refusal, badRequest, optInt, text } from '../http'
 import { revokeUserSessions } from '../auth'
+import { lockFor } from '../db'
 import { PHONE_PATTERN } from '../users'
 import { STORAGE_PREFIX, keyOwner, storageOf } from '../storage'
 
@@ -84,6 +85,7 @@ export function personRoutes(app: AppCtx): RouteTable {
       if (!PHONE_PATTERN.test(fields.phone)) throw new Refusal(Code.badRequest, '手机号码不正确')
       // The check and the insert run in one transaction, so two quick submissions make one application.
       await db.transaction().execute(async (trx) => {
+        await lockFor(trx, `application:${u.id}`)
         const pending = await trx
           .selectFrom('authentication_applications')
           .select('id')

@@ -104,6 +104,7 @@ export function projectRoutes(app: AppCtx): RouteTable {
         .selectAll()
         .where('project_id', '=', p.id)
         .orderBy('register_time')
+        .orderBy('id')
         .execute()
       return rows.map((r) => ({
         id: r.id,
@@ -125,6 +126,7 @@ export function projectRoutes(app: AppCtx): RouteTable {
         .selectAll()
         .where('project_id', '=', p.id)
         .orderBy('year')
+        .orderBy('id')
         .execute()
       return rows.map((r) => ({
         year: r.year,

@@ -22,7 +22,7 @@ export function systemRoutes(app: AppCtx): RouteTable {
     getCategories: pub(async ({ input }) => {
       const type = text(input.cateType, 50)
       if (!CATEGORY_TYPES.has(type)) throw badRequest('分类类型不存在')
-      const cats = await categories(app.db)
+      const cats = await categories(app.readDb)
       const pid = optInt(input.pid)
       if (pid === undefined) return cats.tree(type)
       // A sub-list of one category: its children, optionally only those of a level and the common ones.
@@ -42,7 +42,7 @@ export function systemRoutes(app: AppCtx): RouteTable {
       const protocolType = text(input.protocolType, 4)
       const useType = text(input.useType, 4) || '0'
       if (protocolType !== '0' && protocolType !== '1') throw badRequest()
-      const row = await app.db
+      const row = await app.readDb
         .selectFrom('agreements')
         .selectAll()
         .where('protocol_type', '=', protocolType)
@@ -53,7 +53,7 @@ export function systemRoutes(app: AppCtx): RouteTable {
     }),
 
     listServiceContacts: pub(async () => {
-      const rows = await app.db.selectFrom('service_contacts').selectAll().orderBy('sort').execute()
+      const rows = await app.readDb.selectFrom('service_contacts').selectAll().orderBy('sort').orderBy('id').execute()
       return rows.map((r) => ({
         id: r.id,
         name: r.name,

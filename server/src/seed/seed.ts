@@ -1,5 +1,6 @@
 import path from 'node:path'
 import type { AppCtx } from '../context'
+import { syncIdSequences, type Db } from '../db'
 import { Rng } from './random'
 import { Media } from './media'
 import { seedCategories } from './categories'
@@ -15,12 +16,16 @@ import { seedHome } from './home'
 import { seedCooperation } from './cooperation'
 import { seedMessages } from './messages'
 
-/** Writes the whole demo data set in one transaction; each area seeds from its own module. */
-export async function seedAll(app: AppCtx): Promise<void> {
+/**
+ * Writes the whole demo data set in one transaction, when `wanted` (run first inside it)
+ * agrees; each area seeds from its own module. Answers whether it seeded.
+ */
+export async function seedAll(app: AppCtx, wanted: (trx: Db) => Promise<boolean> = async () => true): Promise<boolean> {
   const rng = new Rng(20240501)
   const media = new Media(path.join(app.config.dataDir, 'media'))
   const now = app.now()
-  await app.db.transaction().execute(async (trx) => {
+  return app.db.transaction().execute(async (trx) => {
+    if (!(await wanted(trx))) return false
     await seedTexts(trx)
     const cats = await seedCategories(trx)
     const s: Seeded = {
@@ -45,5 +50,12 @@ export async function seedAll(app: AppCtx): Promise<void> {
     await seedHome(trx, media, s, users, now)
     const meetingText = await seedCooperation(trx, s, users, now)
     await seedMessages(trx, s, users, now, meetingText)
+    await trx
+      .insertInto('meta')
+      .values({ key: 'seeded_at', value: String(now) })
+      .execute()
+    // Some seeded rows carry their ids; later inserts must number above them.
+    await syncIdSequences(trx)
+    return true
   })
 }
