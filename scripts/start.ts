@@ -15,9 +15,10 @@ async function main(): Promise<void> {
     })
   }
   Object.assign(process.env, demoServerEnv())
-  const { loadConfig } = await import('../server/src/config')
+  const { loadConfig, useTimeZone } = await import('../server/src/config')
   const { buildApp } = await import('../server/src/app')
   const config = loadConfig(process.env)
+  useTimeZone(config)
   const app = await buildApp(config)
   const address = await app.listen({ host: config.host, port: config.port })
   const url = address.replace('://127.0.0.1', '://localhost')

@@ -31,6 +31,11 @@ export interface ServerConfig {
   /** Prepended to picture and file addresses in records ("" = root-relative paths). */
   publicBaseUrl: string
   logLevel: string
+  /**
+   * Zone of the times the server writes as text ("2026-12-23 19:02:00"):
+   * the platform's users read them as China time wherever the server runs.
+   */
+  timeZone: string
   /** Clock of the server; tests replace it. */
   now: () => Date
   /** What the App Links / Universal Links files name: the app and the keys it is signed with. */
@@ -65,6 +70,21 @@ function postgresSettings(env: NodeJS.ProcessEnv): ServerConfig['database'] {
   const readUrl = postgresUrl('DATABASE_READ_URL', env.DATABASE_READ_URL)
   if (readUrl && !url) throw new ConfigError('DATABASE_READ_URL needs DATABASE_URL')
   return { url, readUrl, poolSize: int('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000) }
+}
+
+function zone(raw: string | undefined): string {
+  const name = raw || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name })
+  } catch {
+    throw new ConfigError(`TIME_ZONE must be a time zone name such as Asia/Shanghai; "${name}" is none`)
+  }
+  return name
+}
+
+/** Makes the process write its times in the configured zone (before the server starts). */
+export function useTimeZone(config: Pick<ServerConfig, 'timeZone'>): void {
+  process.env.TZ = config.timeZone
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -110,6 +130,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storageSecret: env.STORAGE_SECRET || undefined,
     publicBaseUrl: (env.PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
+    timeZone: zone(env.TIME_ZONE),
     now: () => new Date(),
     appLinks: {
       androidPackage: env.APP_ANDROID_PACKAGE || 'com.orbanel.tessaly',

@@ -1,4 +1,4 @@
-import { ConfigError, loadConfig } from './config'
+import { ConfigError, loadConfig, useTimeZone } from './config'
 import { buildApp } from './app'
 
 async function main() {
@@ -12,6 +12,7 @@ async function main() {
     }
     throw err
   }
+  useTimeZone(config)
   const app = await buildApp(config)
   const close = () => {
     app.close().then(

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ConfigError, loadConfig } from '../src/config'
+import { ConfigError, loadConfig, useTimeZone } from '../src/config'
+import { localDateTime } from '../src/time'
 
 describe('settings', () => {
   it.each([
@@ -49,5 +50,21 @@ describe('settings', () => {
     expect(() => loadConfig({ ...key, DATABASE_URL: 'mysql://db/orbanel' })).toThrow(/DATABASE_URL/)
     expect(() => loadConfig({ ...key, DATABASE_READ_URL: replica })).toThrow(/DATABASE_READ_URL needs DATABASE_URL/)
     expect(() => loadConfig({ ...key, DATABASE_URL: url, DATABASE_POOL_SIZE: '0' })).toThrow(/DATABASE_POOL_SIZE/)
+  })
+
+  it('writes its times as China time unless TIME_ZONE names another zone, and refuses a zone that is none', () => {
+    const key = { ACCOUNT_CIPHER_KEY: 'x'.repeat(16) }
+    const before = process.env.TZ
+    const instant = Date.UTC(2026, 11, 23, 19, 2, 5)
+    try {
+      useTimeZone(loadConfig(key))
+      expect(localDateTime(instant)).toBe('2026-12-24 03:02:05')
+      useTimeZone(loadConfig({ ...key, TIME_ZONE: 'UTC' }))
+      expect(localDateTime(instant)).toBe('2026-12-23 19:02:05')
+    } finally {
+      if (before === undefined) delete process.env.TZ
+      else process.env.TZ = before
+    }
+    expect(() => loadConfig({ ...key, TIME_ZONE: 'Mars/Olympus' })).toThrow(/TIME_ZONE/)
   })
 })

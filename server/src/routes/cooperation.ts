@@ -5,6 +5,7 @@ import type { DB, Db } from '../db'
 import { Code, Refusal, badRequest, bool, id, optInt, parseJson, text } from '../http'
 import { maskLockedName, projectAccess } from '../access'
 import { insertCooperationMessage, insertDiscussion } from '../cooperation-store'
+import { localDateTime } from '../time'
 
 type InviteRow = Selectable<DB['cooperation_invites']>
 
@@ -16,10 +17,7 @@ interface MeetingSlot {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const stamp = localDateTime
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 

@@ -1,6 +1,7 @@
 import type { AppCtx, RouteTable, UserRow } from '../context'
 import { session } from '../context'
 import { Code, Refusal, id, idList, parseJson } from '../http'
+import { localDateTime } from '../time'
 
 const CATEGORY_TITLES: Record<number, string> = {
   1: '系统通知',
@@ -10,11 +11,7 @@ const CATEGORY_TITLES: Record<number, string> = {
   5: '会议提醒',
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const stamp = localDateTime
 
 const DAY = 86_400_000
 /** How close to the end of the service period the renewal tip is written. */

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { DB, Db } from '../db'
+import { localDateTime } from '../time'
 
 export type TableWithId = { [K in keyof DB]: DB[K] extends { id: unknown } ? K : never }[keyof DB]
 
@@ -7,14 +8,7 @@ export const DAY = 86_400_000
 export const json = (v: unknown) => JSON.stringify(v)
 export const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "YYYY-MM-DD HH:mm:ss" in local time. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
+export { localDateTime }
 
 /** A fixed date of the demo history: day `n` counted from 1 January 2023. */
 export const historic = (n: number, hour = 10) => localDateTime(new Date(2023, 0, 1 + n, hour, 0, 0).getTime())
