@@ -17,7 +17,7 @@ import {
   BAD_WORDS,
   answerFrom,
   storeFor,
-  answerSpecArb,
+  answerPlanArb,
   fuzzRun,
   recordSamples,
   type Backend,
@@ -176,8 +176,8 @@ describe('screen models under fuzzed answers', () => {
     async (name, screen) => {
       const samples: Samples = await recordSamples(screen, users, backend)
       const out = await fc.check(
-        fc.asyncProperty(fc.array(answerSpecArb, { minLength: 1, maxLength: 8 }), async (specs) => {
-          const result = await fuzzRun(screen, users, samples, specs)
+        fc.asyncProperty(fc.array(answerPlanArb, { minLength: 1, maxLength: 8 }), async (plans) => {
+          const result = await fuzzRun(screen, users, samples, plans)
           if (result.thrown.length || result.bad.length) {
             throw new Error(
               `${name}: ${result.thrown.map((e) => (e instanceof Error ? (e.stack ?? e.message) : String(e))).join('\n')}` +
@@ -220,9 +220,9 @@ describe('mounted screens under fuzzed answers', () => {
     async (name, view, screen) => {
       const samples = await recordSamples(screen, users, backend)
       const out = await fc.check(
-        fc.asyncProperty(fc.array(answerSpecArb, { minLength: 1, maxLength: 8 }), async (specs) => {
+        fc.asyncProperty(fc.array(answerPlanArb, { minLength: 1, maxLength: 8 }), async (plans) => {
           const t = createTestApp(storeFor(screen, users))
-          const { fed, order } = answerFrom(t, samples, specs, Object.values(screen.query ?? {}))
+          const { fed, order } = answerFrom(t, samples, plans, Object.values(screen.query ?? {}))
           vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
           const thrown: unknown[] = []
           const onRejection = (e: unknown) => thrown.push(e)

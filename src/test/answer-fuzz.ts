@@ -75,14 +75,14 @@ const mutationArb: fc.Arbitrary<Mutation> = fc.record({
 })
 
 /** What one operation answers in a run. */
-export type AnswerSpec =
+export type AnswerPlan =
   | { kind: 'mutated'; mutations: Mutation[] }
   | { kind: 'refused'; code: number; message: string }
   | { kind: 'noData' }
   | { kind: 'raw'; status: number; body: string }
   | { kind: 'offline' }
 
-export const answerSpecArb: fc.Arbitrary<AnswerSpec> = fc.oneof(
+export const answerPlanArb: fc.Arbitrary<AnswerPlan> = fc.oneof(
   {
     weight: 8,
     arbitrary: fc.record({
@@ -341,38 +341,38 @@ export interface RunResult {
 }
 
 /**
- * Makes the app's server answer each operation by the next spec of the list
- * (one spec per operation, in the order they are first called) over its
+ * Makes the app's server answer each operation by the next plan of the list
+ * (one plan per operation, in the order they are first called) over its
  * recorded sample; returns the operations met and every text fed.
  */
 export function answerFrom(
   t: TestApp,
   samples: Samples,
-  specs: AnswerSpec[],
+  plans: AnswerPlan[],
   given: string[] = [],
 ): { order: OperationName[]; fed: string[] } {
   const order: OperationName[] = []
   const fed: string[] = [...given]
-  const chosen = new Map<OperationName, AnswerSpec>()
+  const chosen = new Map<OperationName, AnswerPlan>()
   t.platform.httpHandler = (req) => {
     const found = operationOf(req.method, new URL(req.url, 'http://x').pathname.replace(/^\/api/, ''))
     if (!found) return { status: 404, body: '' }
-    let spec = chosen.get(found.op)
-    if (!spec) {
-      spec = specs[order.length % specs.length]
-      chosen.set(found.op, spec)
+    let plan = chosen.get(found.op)
+    if (!plan) {
+      plan = plans[order.length % plans.length]
+      chosen.set(found.op, plan)
       order.push(found.op)
     }
     const sample = samples.get(found.op) ?? { status: 200, body: '{"code":0,"message":"","data":{}}' }
-    switch (spec.kind) {
+    switch (plan.kind) {
       case 'offline':
         return Promise.reject({ errMsg: 'request:fail offline' })
       case 'raw':
-        fed.push(spec.body)
-        return { status: spec.status, body: spec.body }
+        fed.push(plan.body)
+        return { status: plan.status, body: plan.body }
       case 'refused':
-        fed.push(spec.message)
-        return { status: 200, body: JSON.stringify({ code: spec.code, message: spec.message }) }
+        fed.push(plan.message)
+        return { status: 200, body: JSON.stringify({ code: plan.code, message: plan.message }) }
       case 'noData':
         return { status: 200, body: '{"code":0,"message":""}' }
       case 'mutated': {
@@ -386,7 +386,7 @@ export function answerFrom(
         // The envelope's own code stays, so the mutations reach the data.
         const env =
           parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : { code: 0, data: parsed }
-        const data = mutate((env.data ?? null) as Json, spec.mutations)
+        const data = mutate((env.data ?? null) as Json, plan.mutations)
         const body = { ...env, data }
         fedTexts(body, fed)
         return { status: sample.status, body: JSON.stringify(body) }
@@ -396,15 +396,15 @@ export function answerFrom(
   return { order, fed }
 }
 
-/** One fuzzed run of a screen: each operation it calls gets the next spec of the list. */
+/** One fuzzed run of a screen: each operation it calls gets the next plan of the list. */
 export async function fuzzRun(
   c: ScreenCase,
   users: Record<'gov' | 'ent', Signed>,
   samples: Samples,
-  specs: AnswerSpec[],
+  plans: AnswerPlan[],
 ): Promise<RunResult> {
   const t = createTestApp(storeFor(c, users))
-  const { order, fed } = answerFrom(t, samples, specs, Object.values(c.query ?? {}))
+  const { order, fed } = answerFrom(t, samples, plans, Object.values(c.query ?? {}))
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   try {
     const { model, thrown } = await drive(t, c, async () => void (await vi.advanceTimersByTimeAsync(1200)))
