@@ -35,7 +35,7 @@ export interface Journey {
   run(ctx: JourneyContext): Promise<void>
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.listen(0, '127.0.0.1', () => {
@@ -45,7 +45,7 @@ function freePort(): Promise<number> {
   })
 }
 
-interface RunningApp {
+export interface RunningApp {
   base: string
   proc: ChildProcess
   dataDir: string
@@ -62,7 +62,7 @@ const DIST_DIR = process.env.DIST_DIR || join(root, 'dist')
  * Starts the app as `npm start` does (build included), on a free port and a fresh data dir;
  * with DATABASE_URL set, on a fresh database of that PostgreSQL server as well.
  */
-async function startApp(opts: { env: NodeJS.ProcessEnv; distDir: string }): Promise<RunningApp> {
+export async function startApp(opts: { env: NodeJS.ProcessEnv; distDir: string }): Promise<RunningApp> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'ot-e2e-'))
   const database = process.env.DATABASE_URL ? await freshDatabase(process.env.DATABASE_URL, 'orbanel_e2e') : undefined
@@ -103,7 +103,7 @@ async function startApp(opts: { env: NodeJS.ProcessEnv; distDir: string }): Prom
   throw new Error(`the app did not start in time:\n${log}`)
 }
 
-async function stopApp(app: RunningApp): Promise<void> {
+export async function stopApp(app: RunningApp): Promise<void> {
   const exited = new Promise((resolve) => (app.proc.exitCode !== null ? resolve(null) : app.proc.once('exit', resolve)))
   app.proc.kill()
   rmSync(app.dataDir, { recursive: true, force: true })

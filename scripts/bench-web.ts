@@ -5,10 +5,8 @@
 // baseline. Prints medians of LCP, FCP, TBT, CLS, bytes and requests, LCP as
 // a ratio to the baseline, and tap-to-content times for three interactions.
 // A benchmark, not a test: it prints figures and fails on nothing but errors.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync, readFileSync, existsSync, statSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
-import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -16,7 +14,7 @@ import { build } from 'vite'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchChromium } from './chromium'
 import { root } from './env'
-import { apiSignIn } from '../e2e/harness'
+import { apiSignIn, freePort, startApp, stopApp, type RunningApp } from '../e2e/harness'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 /** `BENCH_SCREENS=government,talent` measures only the screens whose names hold one of these. */
@@ -35,48 +33,9 @@ interface Figures {
   requests: number
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
-async function startApp(): Promise<{ base: string; proc: ChildProcess; dataDir: string; distDir: string }> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'ot-bench-data-'))
-  const distDir = mkdtempSync(join(tmpdir(), 'ot-bench-dist-'))
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DIST_DIR: distDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let log = ''
-  proc.stdout!.on('data', (d: Buffer) => (log += d.toString()))
-  proc.stderr!.on('data', (d: Buffer) => (log += d.toString()))
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 180_000
-  while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error(`the app stopped while starting:\n${log}`)
-    try {
-      if ((await fetch(`${base}/`)).ok) return { base, proc, dataDir, distDir }
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  proc.kill()
-  throw new Error(`the app did not start in time:\n${log}`)
+/** The app as `npm start` runs it, built into a folder of its own, on a fresh data dir. */
+function startBenchApp(): Promise<RunningApp> {
+  return startApp({ env: { LOG_LEVEL: 'warn' }, distDir: mkdtempSync(join(tmpdir(), 'ot-bench-dist-')) })
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
@@ -468,7 +427,7 @@ const median = (xs: number[]) => {
 
 async function main(): Promise<void> {
   console.log('Building and starting the app…')
-  const app = await startApp()
+  const app = await startBenchApp()
   const blank = await startBaseline()
   const browser = await launchChromium()
   try {
@@ -627,8 +586,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     blank.close()
-    app.proc.kill()
-    for (const d of [app.dataDir, app.distDir, blank.dir]) rmSync(d, { recursive: true, force: true })
+    await stopApp(app)
+    rmSync(blank.dir, { recursive: true, force: true })
   }
 }
 
